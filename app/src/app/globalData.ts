@@ -1,0 +1,108 @@
+import { reactive } from 'vue';
+import { colors, orderGoodsTypies, paymentCodes, settlementStateImg } from '@/config/constants';
+import type { DeviceInfo, StoragePort } from '@/platform';
+
+export interface AppUpdate {
+  show: boolean;
+  must: boolean;
+  tips: string;
+  wgtUrl: string;
+  pkgUrl: string;
+  totalSize: number;
+}
+
+export interface UrlParam {
+  key: string;
+  value: string;
+}
+
+/** A player for the new-message sound. */
+export interface NoticePlayer {
+  play(): void;
+  stop(): void;
+  destroy(): void;
+}
+
+/** The one real-time connection to the customer-service server. */
+export interface Connection {
+  disconnect(): void;
+}
+
+export interface GlobalData {
+  systemInfo: DeviceInfo | null;
+  deviceModel: string | null;
+  bottomSafeArea: number;
+  statusBarHeight: number;
+  client: 'ios' | 'android';
+  appVersion: string;
+  privacyVersion: string;
+  appUpdate: AppUpdate;
+  pushClientId: string;
+  protocolPath: string;
+  policyPath: string;
+  authList: string[];
+  isAdmin: boolean;
+  storeStatus: boolean;
+  messageNoticeAudio: NoticePlayer | '';
+  socket: Connection | null;
+  isConnected: boolean;
+  reconnectTimer: ReturnType<typeof setInterval> | null;
+  userChannel: string;
+  online: boolean;
+  /** Chat entries of the customer-service inbox. */
+  chatList: unknown[];
+  unreadCount: number;
+  emojiTotal: number;
+  primaryColor: string;
+  secondColor: string;
+  errorColor: string;
+  redColor: string;
+  borderColor: string;
+  urlParams: UrlParam[];
+  orderGoodsTypies: typeof orderGoodsTypies;
+  paymentCodes: typeof paymentCodes;
+  settlementStateImg: typeof settlementStateImg;
+}
+
+function stored<T>(storage: StoragePort, key: string, fallback: T, accept: (v: unknown) => v is T): T {
+  const v = storage.get(key);
+  return v === '' || v === null || !accept(v) ? fallback : v;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isList = (v: unknown): v is string[] => Array.isArray(v);
+
+/** The state record, with the fields that start from the store read once, here. */
+export function createGlobalData(storage: StoragePort): GlobalData {
+  return reactive<GlobalData>({
+    systemInfo: null,
+    deviceModel: null,
+    bottomSafeArea: 0,
+    statusBarHeight: 0,
+    client: 'ios',
+    appVersion: 'v1.0.0',
+    privacyVersion: '1',
+    appUpdate: { show: false, must: false, tips: '', wgtUrl: '', pkgUrl: '', totalSize: 0 },
+    pushClientId: stored(storage, 'push_client_id', '', isText),
+    protocolPath: '/pages/setting/service-agreement',
+    policyPath: '/pages/setting/privacy-policy',
+    authList: stored(storage, 'store_auth', [], isList),
+    isAdmin: stored(storage, 'is_admin', false, isBool),
+    storeStatus: stored(storage, 'store_status', false, isBool),
+    messageNoticeAudio: '',
+    socket: null,
+    isConnected: false,
+    reconnectTimer: null,
+    userChannel: '',
+    online: false,
+    chatList: [],
+    unreadCount: 0,
+    emojiTotal: 60,
+    ...colors,
+    urlParams: [],
+    orderGoodsTypies,
+    paymentCodes,
+    settlementStateImg,
+  }) as GlobalData;
+}

@@ -1,0 +1,20 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** scheme://host[:port] of the platform web server (merchant API, site API, pictures). */
+  readonly VITE_WEB_ORIGIN?: string;
+  /** scheme://host[:port] of the customer-service server's HTTP API. */
+  readonly VITE_IM_ORIGIN?: string;
+  /** Address of the customer-service server's real-time endpoint. */
+  readonly VITE_SOCKET_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}

@@ -1,0 +1,41 @@
+import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
+import 'vant/es/style/base.css';
+import './styles.css';
+import { createApplication, installApp } from './app';
+import { installPlatform, type Platform } from './platform';
+import { isWeiXinBrower } from './services/helpers';
+import { createShell, installNavigator } from './shell';
+import ShellView from './shell/ShellView.vue';
+
+async function choosePlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./platform/native');
+    return createNativePlatform();
+  }
+  const { createWebPlatform } = await import('./platform/web');
+  return createWebPlatform();
+}
+
+async function boot(): Promise<void> {
+  const platform = await choosePlatform();
+  installPlatform(platform);
+  const shell = createShell();
+  installNavigator(shell.nav);
+  const app = createApplication(platform, shell.nav);
+  installApp(app);
+  shell.bind({ quit: () => platform.runtime.quit(), appShow: () => app.onShow() });
+  platform.runtime.onForeground(() => shell.foreground());
+  platform.runtime.onBackButton(() => shell.nav.back());
+
+  app.launch();
+  const view = createApp(ShellView, { shell });
+  view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
+  view.use(shell.router);
+  await shell.router.isReady();
+  view.mount('#app');
+  // The app's first show, once the first screen is in place.
+  app.onShow();
+}
+
+void boot();

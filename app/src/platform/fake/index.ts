@@ -1,0 +1,145 @@
+// Fakes for tests: they record what the app asked for and answer as the test says.
+import { createBus } from '../bus';
+import { createMemoryStorage } from '../memory-storage';
+import type {
+  DeviceInfo,
+  HttpRequest,
+  HttpResult,
+  HttpUpload,
+  ModalOptions,
+  ModalResult,
+  Platform,
+  PrivacyState,
+  StoredValue,
+  ToastOptions,
+} from '../ports';
+
+export interface RecordedRequest extends HttpRequest {
+  /** The form body as ordered pairs. */
+  fields: [string, string][];
+}
+
+export type FakeAnswer = HttpResult | { json: unknown; status?: number } | Promise<HttpResult | { json: unknown; status?: number }>;
+export type FakeHandler = (req: RecordedRequest) => FakeAnswer;
+
+function toResult(answer: Awaited<FakeAnswer>): HttpResult {
+  if ('kind' in answer) return answer;
+  return { kind: 'response', status: answer.status ?? 200, text: JSON.stringify(answer.json) };
+}
+
+export function parseForm(body: string | undefined): [string, string][] {
+  if (!body) return [];
+  return [...new URLSearchParams(body).entries()];
+}
+
+export const defaultDeviceInfo: DeviceInfo = {
+  model: 'Pixel 7',
+  platform: 'android',
+  brand: 'google',
+  system: 'Android 14',
+  deviceId: 'fake-device',
+  safeAreaTop: 0,
+  statusBarHeight: 24,
+  windowWidth: 390,
+  windowHeight: 844,
+};
+
+export function createFakePlatform(options: { storage?: Record<string, StoredValue>; device?: Partial<DeviceInfo> } = {}) {
+  const requests: RecordedRequest[] = [];
+  const uploads: HttpUpload[] = [];
+  let handler: FakeHandler = () => ({ kind: 'failed', reason: 'network' });
+  const toasts: ToastOptions[] = [];
+  const modals: ModalOptions[] = [];
+  const modalAnswers: ModalResult[] = [];
+  const loadings: { title: string; shown: boolean }[] = [];
+  const logs: { level: 'log' | 'info' | 'error'; text: string }[] = [];
+  const foreground: (() => void)[] = [];
+  const back: (() => void)[] = [];
+  const opened: string[] = [];
+  const badges: number[] = [];
+  let quits = 0;
+  let portraitLocks = 0;
+  let privacy: PrivacyState = { kind: 'unsupported' };
+  const info: DeviceInfo = { ...defaultDeviceInfo, ...options.device };
+  const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
+
+  const platform: Platform = {
+    storage: createMemoryStorage(options.storage ?? {}),
+    http: {
+      async request(req) {
+        const recorded = { ...req, fields: parseForm(req.body) };
+        requests.push(recorded);
+        return toResult(await handler(recorded));
+      },
+      async upload(req) {
+        uploads.push(req);
+        return toResult(await handler({ url: req.url, method: 'POST', timeoutMs: req.timeoutMs, fields: [] }));
+      },
+    },
+    bus: createBus(),
+    feedback: {
+      toast: (o) => void toasts.push(o),
+      hideToast() {},
+      modal: async (o) => {
+        modals.push(o);
+        return modalAnswers.shift() ?? { confirm: true, cancel: false };
+      },
+      showLoading: ({ title }) => void loadings.push({ title, shown: true }),
+      hideLoading: () => void loadings.push({ title: '', shown: false }),
+    },
+    device: {
+      info: () => info,
+      lockPortrait: async () => void portraitLocks++,
+    },
+    runtime: {
+      version: () => ({ name: '1.4.0', code: 10400 }),
+      openUrl: async (url) => void opened.push(url),
+      privacyState: () => privacy,
+      agreePrivacy: () => void (privacy = { kind: 'agreed' }),
+      disagreePrivacy: () => void (privacy = { kind: 'not-agreed' }),
+      setAppBadge: (n) => void badges.push(n),
+      quit: () => void quits++,
+      onForeground: (h) => void foreground.push(h),
+      onBackButton: (h) => void back.push(h),
+    },
+    logger: {
+      log: (...a) => void logs.push({ level: 'log', text: text(a) }),
+      info: (...a) => void logs.push({ level: 'info', text: text(a) }),
+      error: (...a) => void logs.push({ level: 'error', text: text(a) }),
+    },
+  };
+
+  return {
+    platform,
+    requests,
+    uploads,
+    toasts,
+    modals,
+    loadings,
+    logs,
+    opened,
+    badges,
+    get quits() {
+      return quits;
+    },
+    get portraitLocks() {
+      return portraitLocks;
+    },
+    /** Sets how every later request is answered. */
+    respond(h: FakeHandler) {
+      handler = h;
+    },
+    /** Queues the answer of the next modal dialog (default: confirm). */
+    answerModal(result: Partial<ModalResult>) {
+      modalAnswers.push({ confirm: false, cancel: false, ...result });
+    },
+    comeToForeground() {
+      foreground.forEach((h) => h());
+    },
+    pressBack() {
+      back.forEach((h) => h());
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,21 @@
+import { createBus } from '../bus';
+import { createConsoleLogger } from '../console-logger';
+import { createFetchHttp } from '../fetch-http';
+import type { Platform } from '../ports';
+import { createVantFeedback } from '../web/feedback';
+import { createNativeDevice } from './device';
+import { createNativeRuntime } from './runtime';
+import { createNativeStorage } from './storage';
+
+export async function createNativePlatform(): Promise<Platform> {
+  const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
+  return {
+    storage,
+    http: createFetchHttp(),
+    bus: createBus(),
+    feedback: createVantFeedback(),
+    device,
+    runtime,
+    logger: createConsoleLogger(),
+  };
+}

@@ -1,0 +1,137 @@
+// The facilities the app needs from the phone or the browser, shaped by what the screens use.
+// Adapters: web (default), native (Capacitor plugins), fake (tests).
+
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+/** Synchronous key-value store that keeps value types; an absent key reads as ''. */
+export interface StoragePort {
+  get(key: string): StoredValue | '';
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
+}
+
+export interface HttpUpload {
+  url: string;
+  /** Name of the multipart part that carries the file. */
+  field: string;
+  file: Blob;
+  fileName: string;
+  timeoutMs: number;
+}
+
+export type HttpResult =
+  | { kind: 'response'; status: number; text: string }
+  | { kind: 'failed'; reason: 'network' | 'timeout' };
+
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResult>;
+  upload(req: HttpUpload): Promise<HttpResult>;
+}
+
+export type BusHandler = (message: unknown) => void;
+
+export interface BusPort {
+  emit(topic: string, message?: unknown): void;
+  on(topic: string, handler: BusHandler): void;
+  off(topic: string, handler?: BusHandler): void;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  /** Defaults to 'none': failures show as plain text. */
+  icon?: ToastIcon;
+  /** Defaults to true: touches are blocked while the toast shows. */
+  mask?: boolean;
+  /** Milliseconds; defaults to 1500. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+  /** Shows a text field; its text comes back in `content`. */
+  editable?: boolean;
+  placeholderText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+  content?: string;
+}
+
+export interface FeedbackPort {
+  toast(options: ToastOptions): void;
+  hideToast(): void;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+}
+
+export interface DeviceInfo {
+  model: string;
+  platform: string;
+  brand: string;
+  system: string;
+  deviceId: string;
+  /** Safe-area top inset in pixels. */
+  safeAreaTop: number;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export interface DevicePort {
+  /** Read at boot, so it is available synchronously afterwards. */
+  info(): DeviceInfo;
+  lockPortrait(): Promise<void>;
+}
+
+export type PrivacyState = { kind: 'agreed' } | { kind: 'not-agreed' } | { kind: 'unsupported' };
+
+export interface RuntimePort {
+  version(): { name: string; code: number };
+  openUrl(url: string): Promise<void>;
+  privacyState(): PrivacyState;
+  agreePrivacy(): void;
+  disagreePrivacy(): void;
+  setAppBadge(count: number): void;
+  quit(): void;
+  /** The app came back to the foreground. */
+  onForeground(handler: () => void): void;
+  /** The hardware back button (Android); the browser's own back arrives through the router. */
+  onBackButton(handler: () => void): void;
+}
+
+export interface LoggerPort {
+  log(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  http: HttpPort;
+  bus: BusPort;
+  feedback: FeedbackPort;
+  device: DevicePort;
+  runtime: RuntimePort;
+  logger: LoggerPort;
+}

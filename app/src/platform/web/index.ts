@@ -1,0 +1,20 @@
+import { createBus } from '../bus';
+import { createConsoleLogger } from '../console-logger';
+import { createFetchHttp } from '../fetch-http';
+import type { Platform } from '../ports';
+import { createWebDevice } from './device';
+import { createVantFeedback } from './feedback';
+import { createWebRuntime } from './runtime';
+import { createWebStorage } from './storage';
+
+export async function createWebPlatform(): Promise<Platform> {
+  return {
+    storage: createWebStorage(),
+    http: createFetchHttp(),
+    bus: createBus(),
+    feedback: createVantFeedback(),
+    device: createWebDevice(),
+    runtime: createWebRuntime(),
+    logger: createConsoleLogger(),
+  };
+}

@@ -1,0 +1,52 @@
+import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
+import { apiHost } from '@/config/endpoints';
+import { ServiceError } from './errors';
+import { codeAndErrorTest, encodeForm, isRecord, merchant, send, sendJson, sessionToken } from './request';
+
+export async function login(
+  seller_name: string,
+  password: string,
+  client: string,
+  registerId = '',
+): Promise<LoginAnswer> {
+  const env = await merchant(
+    'index.php?app=bwap_ven_login',
+    [
+      ['seller_name', seller_name],
+      ['password', password],
+      ['client', client],
+      ['registerId', registerId],
+    ],
+    { withKey: false },
+  );
+  const datas = codeAndErrorTest(env, '用户名或密码错误', { anyErrorField: true });
+  if (typeof datas.key !== 'string' || datas.key === '') throw new ServiceError('用户名或密码错误');
+  return datas as unknown as LoginAnswer;
+}
+
+/** Tells the server the session ends; the body is not read. Call it before clearing the store. */
+export async function logout(client: string, seller_name: string, registerId = ''): Promise<true> {
+  await send(`${apiHost}index.php?app=bwap_ven_logout&key=${encodeURIComponent(sessionToken())}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: encodeForm([
+      ['client', client],
+      ['seller_name', seller_name],
+      ['registerId', registerId],
+    ]),
+  });
+  return true;
+}
+
+/** The address of the shop's logo picture, if the server has one. */
+export async function getLogo(): Promise<string | undefined> {
+  const body = await sendJson(`${apiHost}index.php?app=bwap_ven_login&mod=getMoxWapLogo`, { method: 'POST' });
+  const logo = isRecord(body) ? body.moxwaplogo : undefined;
+  return typeof logo === 'string' && logo !== '' ? logo : undefined;
+}
+
+/** The account's permission list and the store's open state. */
+export async function getStoreAuth(): Promise<StoreAuthAnswer> {
+  const env = await merchant('index.php?app=bwap_ven_index&mod=get_store_auth');
+  return codeAndErrorTest(env, '获取权限失败', { anyErrorField: true }) as StoreAuthAnswer;
+}

@@ -1,0 +1,39 @@
+import { platform } from '@/platform';
+
+/** Money as "60,000.46": the value's leading number, rounded to `decimals` (default 2), grouped in threes. */
+export function formatMoney(value: number | string, decimals?: number): string {
+  const places = decimals !== undefined && decimals > 0 && decimals <= 20 ? Math.floor(decimals) : 2;
+  const cleaned = String(value).replace(/[^\d.-]/g, '');
+  const leading = /^-?(\d+\.?\d*|\.\d+)/.exec(cleaned)?.[0] ?? '0';
+  // toFixed rounds the double's exact binary value, ties away from zero (it works on |x|).
+  const fixed = Number(leading).toFixed(places);
+  const negative = fixed.startsWith('-');
+  const [int, frac] = (negative ? fixed.slice(1) : fixed).split('.');
+  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${negative ? '-' : ''}${grouped}.${frac}`;
+}
+
+/** True for JSON whose value is an object, an array or null. */
+export function isJsonString(text: string): boolean {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object';
+  } catch {
+    return false;
+  }
+}
+
+/** Clears the store, keeping the consent given and the mark of a freshly installed package. */
+export function clearNecessaryStorage(): void {
+  const { storage } = platform();
+  const privacyVersion = storage.get('privacy_version');
+  const lastUpdate = storage.get('is_last_update_package') || 0;
+  storage.clear();
+  storage.set('privacy_version', privacyVersion);
+  if (lastUpdate !== 0) storage.set('is_last_update_package', lastUpdate);
+}
+
+/** The app never runs inside the WeChat browser. */
+export function isWeiXinBrower(): boolean {
+  return false;
+}

@@ -1,0 +1,132 @@
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
+
+export type ScreenQuery = Record<string, string>;
+
+type Hooks = {
+  load: ((query: ScreenQuery) => void)[];
+  show: (() => void)[];
+  hide: (() => void)[];
+  unload: (() => void)[];
+  ready: (() => void)[];
+  pullDownRefresh: (() => void)[];
+  reachBottom: (() => void)[];
+  pageScroll: ((e: { scrollTop: number }) => void)[];
+};
+
+/** One living screen: its hooks and what the shell draws around it. */
+export class ScreenContext {
+  readonly hooks: Hooks = {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    ready: [],
+    pullDownRefresh: [],
+    reachBottom: [],
+    pageScroll: [],
+  };
+  readonly title: Ref<string>;
+  /** The pull-down refresh indicator is showing. */
+  readonly refreshing = ref(false);
+  scroller: HTMLElement | null = null;
+  mounted = false;
+  visible = false;
+  unloaded = false;
+
+  constructor(
+    readonly path: string,
+    readonly query: ScreenQuery,
+    title: string,
+  ) {
+    this.title = ref(title);
+  }
+
+  private run<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K][number]>): void {
+    for (const fn of [...this.hooks[name]]) (fn as (...a: unknown[]) => void)(...args);
+  }
+
+  /** The screen's component is mounted: load, then show when it is on top, then ready. */
+  didMount(): void {
+    this.mounted = true;
+    this.run('load', { ...this.query });
+    if (this.visible) this.run('show');
+    queueMicrotask(() => {
+      if (!this.unloaded) this.run('ready');
+    });
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.visible === visible || this.unloaded) return;
+    this.visible = visible;
+    if (this.mounted) this.run(visible ? 'show' : 'hide');
+  }
+
+  /** The app came back to the foreground while this screen was on top. */
+  showAgain(): void {
+    if (this.mounted && this.visible && !this.unloaded) this.run('show');
+  }
+
+  unload(): void {
+    if (this.unloaded) return;
+    if (this.visible && this.mounted) this.run('hide');
+    this.visible = false;
+    this.unloaded = true;
+    if (this.mounted) this.run('unload');
+  }
+
+  pullDown(): void {
+    this.refreshing.value = true;
+    if (this.hooks.pullDownRefresh.length === 0) this.refreshing.value = false;
+    this.run('pullDownRefresh');
+  }
+
+  reachBottom(): void {
+    this.run('reachBottom');
+  }
+
+  scrolled(scrollTop: number): void {
+    this.run('pageScroll', { scrollTop });
+  }
+}
+
+export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen');
+
+function ctx(): ScreenContext {
+  const c = inject(SCREEN, null);
+  if (!c) throw new Error('screen hooks are used outside a screen');
+  return c;
+}
+
+export const onScreenLoad = (fn: (query: ScreenQuery) => void) => void ctx().hooks.load.push(fn);
+export const onScreenShow = (fn: () => void) => void ctx().hooks.show.push(fn);
+export const onScreenHide = (fn: () => void) => void ctx().hooks.hide.push(fn);
+export const onScreenUnload = (fn: () => void) => void ctx().hooks.unload.push(fn);
+export const onScreenReady = (fn: () => void) => void ctx().hooks.ready.push(fn);
+export const onPullDownRefresh = (fn: () => void) => void ctx().hooks.pullDownRefresh.push(fn);
+export const onReachBottom = (fn: () => void) => void ctx().hooks.reachBottom.push(fn);
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => void ctx().hooks.pageScroll.push(fn);
+
+/** What a screen may do to its own frame. */
+export function useScreen() {
+  const c = ctx();
+  return {
+    path: c.path,
+    query: c.query,
+    setTitle(title: string) {
+      c.title.value = title;
+    },
+    stopPullDownRefresh() {
+      c.refreshing.value = false;
+    },
+    startPullDownRefresh() {
+      c.pullDown();
+    },
+    /** Scrolls the screen's page to `top` pixels. */
+    scrollTo(top: number, duration = 300) {
+      c.scroller?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' });
+    },
+    scrollTop(): number {
+      return c.scroller?.scrollTop ?? 0;
+    },
+  };
+}

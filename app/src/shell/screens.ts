@@ -1,0 +1,101 @@
+import type { Component } from 'vue';
+
+export interface ScreenDef {
+  path: string;
+  title: string;
+  /** Index in the tab bar, for the four tab screens. */
+  tab?: number;
+  /** No title bar: the screen draws its own top area. */
+  custom?: boolean;
+  /** Supports the pull-down refresh gesture. */
+  pull?: boolean;
+  /** Dark status-bar text, no scroll indicator. */
+  darkStatusBar?: boolean;
+  load: () => Promise<{ default: Component }>;
+}
+
+// Each group is its own chunk, fetched on first use; the home's is the only one a session needs at start.
+export const screens: readonly ScreenDef[] = [
+  { path: '/pages/index/index', title: '商户中心', tab: 0, custom: true, load: () => import('@/pages/index/index.vue') },
+  {
+    path: '/pages/message/index',
+    title: '消息列表',
+    tab: 1,
+    custom: true,
+    darkStatusBar: true,
+    load: () => import('@/pages/message/index.vue'),
+  },
+  { path: '/pages/message/detail', title: '聊天窗口', pull: true, load: () => import('@/pages/message/detail.vue') },
+  { path: '/pages/message/service-info', title: '个人资料', load: () => import('@/pages/message/service-info.vue') },
+  { path: '/pages/order/index', title: '订单', tab: 2, pull: true, load: () => import('@/pages/order/index.vue') },
+  { path: '/pages/order/detail', title: '订单详情', load: () => import('@/pages/order/detail.vue') },
+  { path: '/pages/order/delivery', title: '发货', load: () => import('@/pages/order/delivery.vue') },
+  { path: '/pages/goods/index', title: '商品', tab: 3, pull: true, load: () => import('@/pages/goods/index.vue') },
+  { path: '/pages/empty/index', title: '无', custom: true, load: () => import('@/pages/empty/index.vue') },
+  {
+    path: '/pages/delivery-address/index',
+    title: '发货地址',
+    load: () => import('@/pages/delivery-address/index.vue'),
+  },
+  {
+    path: '/pages/delivery-address/operate',
+    title: '发货地址',
+    load: () => import('@/pages/delivery-address/operate.vue'),
+  },
+  { path: '/pages/login/index', title: '登录', custom: true, load: () => import('@/pages/login/index.vue') },
+  {
+    path: '/pages/express-company/index',
+    title: '物流公司',
+    load: () => import('@/pages/express-company/index.vue'),
+  },
+  { path: '/pages/settlement/index', title: '结算', load: () => import('@/pages/settlement/index.vue') },
+  { path: '/pages/settlement/detail', title: '结算详情', load: () => import('@/pages/settlement/detail.vue') },
+  { path: '/pages/store-setting/index', title: '店铺设置', load: () => import('@/pages/store-setting/index.vue') },
+  { path: '/pages/setting/index', title: '设置', load: () => import('@/pages/setting/index.vue') },
+  { path: '/pages/setting/privacy-policy', title: '隐私政策', load: () => import('@/pages/setting/privacy-policy.vue') },
+  {
+    path: '/pages/setting/service-agreement',
+    title: '服务协议',
+    load: () => import('@/pages/setting/service-agreement.vue'),
+  },
+  { path: '/pages/setting/logoff-account', title: '注销账号', load: () => import('@/pages/setting/logoff-account.vue') },
+  {
+    path: '/pages/setting/logoff-account-protocol',
+    title: '注销账号协议',
+    load: () => import('@/pages/setting/logoff-account-protocol.vue'),
+  },
+  {
+    path: '/pages/setting/logoff-account-reason',
+    title: '注销账号原因',
+    load: () => import('@/pages/setting/logoff-account-reason.vue'),
+  },
+];
+
+export const HOME_PATH = '/pages/index/index';
+export const LOGIN_PATH = '/pages/login/index';
+
+export interface TabDef {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar = {
+  color: '#9c9c9c',
+  selectedColor: '#ec721f',
+  backgroundColor: '#FFFFFF',
+  tabs: [
+    { path: '/pages/index/index', text: '首页', icon: 'bwap_home.png', selectedIcon: 'bwap_home_sel.png' },
+    { path: '/pages/message/index', text: '消息', icon: 'message.png', selectedIcon: 'message_sel.png' },
+    { path: '/pages/order/index', text: '订单', icon: 'bwap_order.png', selectedIcon: 'bwap_order_sel.png' },
+    { path: '/pages/goods/index', text: '商品', icon: 'bwap_product.png', selectedIcon: 'bwap_product_sel.png' },
+  ] satisfies TabDef[],
+} as const;
+
+const byPath = new Map(screens.map((s) => [s.path, s]));
+
+/** The screen at a path, with or without its leading "/". */
+export function findScreen(path: string): ScreenDef | undefined {
+  return byPath.get(path.startsWith('/') ? path : `/${path}`);
+}

@@ -1,0 +1,33 @@
+// Starts the stand-in servers with the demo shop, serving the built app.
+import { join, resolve } from 'node:path';
+import { createStandIn } from './standin';
+
+const env = process.env;
+const webPort = Number(env.STANDIN_WEB_PORT || 8080);
+const dataDir = resolve(env.STANDIN_DATA_DIR || join(process.cwd(), 'server', 'data'));
+const appDir = resolve(env.STANDIN_APP_DIR || join(process.cwd(), 'app', 'dist'));
+
+const standIn = await createStandIn({
+  db: env.STANDIN_DB || join(dataDir, 'standin.sqlite'),
+  appDir,
+  corsOrigins: (env.STANDIN_CORS_ORIGINS || '').split(',').filter(Boolean),
+});
+await standIn.listen({ web: webPort });
+
+const url = `http://127.0.0.1:${webPort}/`;
+const lines = [
+  '',
+  'Torvial商家版 已启动（本地替身服务器与演示数据）',
+  `  打开：${url}  （手机视图：在浏览器开发者工具中选择 390x844）`,
+  '  登录账号：',
+  ...Object.values(standIn.accounts).map((a) => `    ${a.seller_name} / ${a.password}  — ${a.role}`),
+  `  数据文件：${join(dataDir, 'standin.sqlite')}（删除后重新启动即恢复演示数据）`,
+  '',
+];
+process.stdout.write(lines.join('\n') + '\n');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void standIn.close().finally(() => process.exit(0));
+  });
+}

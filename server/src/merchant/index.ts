@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, loggedOut } from '../envelope';
+import type { Repos } from '../repos';
+import { accountRoutes } from './account';
+import { text, type FormValue, type MerchantRoute } from './types';
+
+/** Every merchant operation, by area. */
+const routes: MerchantRoute[] = [...accountRoutes];
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Form fields as the platform's PHP servers read them: `name[]` fields become the list `name`. */
+export function readFields(body: unknown): Record<string, FormValue> {
+  const out: Record<string, FormValue> = {};
+  if (!isRecord(body)) return out;
+  for (const [rawName, value] of Object.entries(body)) {
+    const isList = rawName.endsWith('[]');
+    const name = isList ? rawName.slice(0, -2) : rawName;
+    const values = (Array.isArray(value) ? value : [value]).map((v) => (typeof v === 'string' ? v : String(v ?? '')));
+    out[name] = isList || values.length > 1 ? values : values[0];
+  }
+  return out;
+}
+
+export function registerMerchantApi(
+  server: FastifyInstance,
+  deps: { repos: Repos; now: () => number; origin: (host: string | undefined) => string },
+): void {
+  const table = new Map(routes.map((r) => [`${r.app}|${r.mod ?? ''}`, r]));
+
+  server.post('/bmobile/index.php', async (request) => {
+    const query = Object.fromEntries(
+      Object.entries(isRecord(request.query) ? request.query : {}).map(([k, v]) => [k, String(v)]),
+    );
+    const route = table.get(`${query.app ?? ''}|${query.mod ?? ''}`);
+    if (!route) return fail('请求的接口不存在');
+    const fields = readFields(request.body);
+    const token = route.session === 'query' ? (query.key ?? '') : text(fields, 'key');
+    const seller = route.session === 'none' ? undefined : deps.repos.accounts.sessionSeller(token);
+    if (route.session !== 'none' && route.session !== 'query' && !seller) return loggedOut();
+    if (seller && route.codes) {
+      const limits = deps.repos.accounts.limitsOf(seller);
+      if (limits !== null && !route.codes.some((c) => limits.includes(c))) return fail('没有权限');
+    }
+    return route.handle({
+      fields,
+      query,
+      repos: deps.repos,
+      origin: deps.origin(request.headers.host),
+      now: deps.now,
+      // Routes without a session never read it.
+      seller: seller as NonNullable<typeof seller>,
+    });
+  });
+}

@@ -1,0 +1,11 @@
+import type { Db } from '../db';
+import { createAccountsRepo } from './accounts';
+
+/** Every repository of the stand-in; SQL lives only in these modules. */
+export function createRepos(db: Db, now: () => number) {
+  return {
+    accounts: createAccountsRepo(db, now),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

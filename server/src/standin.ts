@@ -1,0 +1,96 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, type Db } from './db';
+import { fail } from './envelope';
+import { registerMerchantApi } from './merchant';
+import { createRepos, type Repos } from './repos';
+import { seedAccounts, seedDemo } from './seed';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const PICTURES_DIR = join(here, '..', 'pictures');
+
+export interface StandInOptions {
+  /** SQLite file, or ':memory:' (the default, for tests). */
+  db?: string;
+  /** Unix seconds. */
+  clock?: () => number;
+  /** The built app to serve at '/', with every screen path falling back to its index.html. */
+  appDir?: string | null;
+  /** Origins allowed to call the APIs from a browser besides the web server's own. */
+  corsOrigins?: string[];
+  /** Scheme, host and port under which the web server is reached, for picture addresses. */
+  webOrigin?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface StandIn {
+  web: FastifyInstance;
+  db: Db;
+  repos: Repos;
+  accounts: ReturnType<typeof seedAccounts>;
+  listen(ports: { web: number }): Promise<{ web: string }>;
+  close(): Promise<void>;
+}
+
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const now = options.clock ?? (() => Math.floor(Date.now() / 1000));
+  const db = openDb(options.db ?? ':memory:');
+  const accounts = seedAccounts(options.env);
+  seedDemo(db, accounts);
+  const repos = createRepos(db, now);
+
+  const web = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  await web.register(cors, {
+    origin: (origin, cb) => {
+      const allowed = !origin || (options.corsOrigins ?? []).includes(origin) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+      cb(null, allowed);
+    },
+  });
+  await web.register(formbody);
+  // Bad input never reaches a stack trace: every failure is an envelope with an error.
+  web.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? 200 : 500;
+    void reply.status(status).send(fail(status === 200 ? '请求格式有误' : '服务器内部错误'));
+  });
+
+  registerMerchantApi(web, {
+    repos,
+    now,
+    origin: (host) => options.webOrigin ?? `http://${host ?? '127.0.0.1'}`,
+  });
+
+  await web.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/bwap/images/', decorateReply: false });
+
+  const appDir = options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await web.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: false });
+    web.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/bmobile/') && !request.url.startsWith('/bwap/')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.status(404).send(fail('请求的接口不存在'));
+    });
+  } else {
+    web.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('请求的接口不存在')));
+  }
+
+  return {
+    web,
+    db,
+    repos,
+    accounts,
+    async listen(ports) {
+      const address = await web.listen({ host: '127.0.0.1', port: ports.web });
+      return { web: address };
+    },
+    async close() {
+      await web.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  root: r('./app'),
+  envDir: r('.'),
+  publicDir: r('./app/public'),
+  plugins: [
+    vue(),
+    // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
+  },
+  build: {
+    outDir: process.env.APP_OUT_DIR ?? r('./app/dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+  },
+  server: { host: '127.0.0.1', port: 5173 },
+});

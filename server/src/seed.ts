@@ -25,8 +25,14 @@ export function seedAccounts(env: NodeJS.ProcessEnv = process.env): Record<'admi
 
 export const STAFF_LIMITS = ['order', 'deliver', 'goods_online', 'ven_system_tip'];
 
+/**
+ * Seeders of the areas (orders, goods, chats, …), run in this order after the accounts, inside the
+ * same transaction, on an empty database only. Stores 1 (open), 2 (closed) and 3 exist by then.
+ */
+const areaSeeders: ((db: Db, now: number) => void)[] = [];
+
 /** Fills an empty database with the demo shop; a database that holds data is left alone. */
-export function seedDemo(db: Db, accounts = seedAccounts()): void {
+export function seedDemo(db: Db, accounts = seedAccounts(), now = Math.floor(Date.now() / 1000)): void {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number };
   if (n > 0) return;
   const store = db.prepare('INSERT INTO stores (id, name, state, grade_name, avatar) VALUES (?, ?, ?, ?, ?)');
@@ -41,5 +47,6 @@ export function seedDemo(db: Db, accounts = seedAccounts()): void {
     seller.run(2, 1, accounts.staff.seller_name, '李店员', hashPassword(accounts.staff.password), JSON.stringify(STAFF_LIMITS), 2);
     seller.run(3, 2, accounts.closed.seller_name, '王老板', hashPassword(accounts.closed.password), null, 3);
     seller.run(4, 3, accounts.noim.seller_name, '赵老板', hashPassword(accounts.noim.password), null, 0);
+    for (const seed of areaSeeders) seed(db, now);
   })();
 }

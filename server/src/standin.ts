@@ -41,8 +41,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const now = options.clock ?? (() => Math.floor(Date.now() / 1000));
   const db = openDb(options.db ?? ':memory:');
   const accounts = seedAccounts(options.env);
-  seedDemo(db, accounts);
+  // Repositories first: each creates its tables, which the seeders then fill.
   const repos = createRepos(db, now);
+  seedDemo(db, accounts, now());
 
   const web = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   await web.register(cors, {

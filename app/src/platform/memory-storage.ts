@@ -7,8 +7,15 @@ import type { StoragePort, StoredValue } from './ports';
 export function createMemoryStorage(
   initial: Record<string, StoredValue> = {},
   persist: { set(key: string, value: StoredValue): void; remove(key: string): void; clear(): void } | null = null,
+  /** Changes made outside this app instance (another tab), applied to the map without writing them back. */
+  external?: (apply: (key: string | null, value: StoredValue | undefined) => void) => void,
 ): StoragePort {
   const map = new Map<string, StoredValue>(Object.entries(initial));
+  external?.((key, value) => {
+    if (key === null) map.clear();
+    else if (value === undefined) map.delete(key);
+    else map.set(key, value);
+  });
   const copy = (v: StoredValue): StoredValue => (v !== null && typeof v === 'object' ? structuredClone(v) : v);
   return {
     get(key) {

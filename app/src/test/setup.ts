@@ -2,4 +2,4 @@
 import { config } from '@vue/test-utils';
 import { isWeiXinBrower } from '@/services/helpers';
 
-config.global.config.globalProperties = { ...config.global.config.globalProperties, $isWeiXinBrower: isWeiXinBrower };
+config.global.mocks = { ...config.global.mocks, $isWeiXinBrower: isWeiXinBrower };

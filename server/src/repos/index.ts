@@ -1,7 +1,10 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
 
-/** Every repository of the stand-in; SQL lives only in these modules. */
+/**
+ * Every repository of the stand-in; SQL lives only in these modules. An area's repository creates
+ * its own tables (CREATE TABLE IF NOT EXISTS) when it is made.
+ */
 export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),

@@ -25,5 +25,19 @@ export function createWebStorage(local: Storage = window.localStorage): StorageP
       }
       mine.forEach((name) => local.removeItem(name));
     },
+  }, (apply) => {
+    // Another tab of the app logged in or out: follow it, so both act on the same session.
+    window.addEventListener('storage', (e) => {
+      if (e.storageArea !== local) return;
+      if (e.key === null) return apply(null, undefined);
+      if (!e.key.startsWith(PREFIX)) return;
+      const name = e.key.slice(PREFIX.length);
+      if (e.newValue === null) return apply(name, undefined);
+      try {
+        apply(name, JSON.parse(e.newValue) as StoredValue);
+      } catch {
+        apply(name, undefined);
+      }
+    });
   });
 }

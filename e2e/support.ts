@@ -1,0 +1,64 @@
+// A journey's world: a fresh stand-in serving the built app, and Chromium at a phone's size.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium } from '../scripts/chromium';
+import { createStandIn, type StandIn } from '../server/src/standin';
+
+export interface Journey {
+  standIn: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url(path: string): string;
+  /** Saves a screenshot under e2e/.shots for a person to look at. */
+  shot(name: string): Promise<void>;
+  /** Logs in through the login screen and waits for the home tab. */
+  login(name: string, password: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startJourney(): Promise<Journey> {
+  const settings = inject('e2e');
+  const standIn = await createStandIn({ appDir: settings.appDir });
+  await standIn.listen({ web: settings.webPort });
+  const browser = await launchChromium();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const base = `http://127.0.0.1:${settings.webPort}`;
+  const shots = join(process.cwd(), 'e2e', '.shots');
+  return {
+    standIn,
+    browser,
+    context,
+    page,
+    url: (path) => base + path,
+    async shot(name) {
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: join(shots, `${name}.png`) });
+    },
+    async login(name, password) {
+      await page.goto(base + '/pages/login/index');
+      await page.getByRole('textbox', { name: '商家用户名' }).fill(name);
+      await page.getByLabel('登录密码').fill(password);
+      await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
+      await page.getByRole('button', { name: '登录' }).click();
+      await page.waitForURL('**/pages/index/index', { timeout: 10_000 });
+    },
+    async close() {
+      await browser.close();
+      await standIn.close();
+      if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    },
+  };
+}

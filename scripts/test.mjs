@@ -1,0 +1,39 @@
+// The whole test run: lint, type checks, then every Vitest project (unit, component, server,
+// browser journeys), ending with one line that sums the tests.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const bin = (name) => join('node_modules', '.bin', name);
+const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai' } }).status ?? 1;
+
+let failedSteps = 0;
+for (const [label, cmd, args] of [
+  ['lint', bin('eslint'), ['.']],
+  ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+]) {
+  console.log(`\n== ${label}`);
+  if (run(cmd, args) !== 0) {
+    failedSteps++;
+    console.log(`${label} failed`);
+  }
+}
+
+console.log('\n== tests');
+mkdirSync('.tmp', { recursive: true });
+const report = join('.tmp', 'vitest-report.json');
+rmSync(report, { force: true });
+const status = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)]);
+
+let passed = 0;
+let failed = 0;
+try {
+  const r = JSON.parse(readFileSync(report, 'utf8'));
+  passed = r.numPassedTests;
+  failed = r.numFailedTests + (r.numFailedTestSuites ?? 0);
+} catch {
+  failed++;
+}
+if (status !== 0 && failed === 0) failed++;
+console.log(`\n${passed} passed, ${failed + failedSteps} failed`);
+process.exit(status !== 0 || failedSteps > 0 ? 1 : 0);

@@ -2,7 +2,7 @@ import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
 import { AUTH, isAdminLimits, passes } from '@/config/permissions';
 import type { Platform, StoredValue } from '@/platform';
 import { messageOf } from '@/services/errors';
-import { getStoreAuth } from '@/services/account';
+import { getStoreAuth, logout } from '@/services/account';
 import type { Navigator } from '@/shell/stack';
 import { createGlobalData } from './globalData';
 
@@ -97,6 +97,21 @@ export function createApplication(p: Platform, nav: Navigator) {
     }
   }
 
+  /**
+   * The logout of the closed-store state: tells the server, then clears the store keeping only the
+   * consent (a fresh package mark does not survive, unlike the settings logout), closes the
+   * connection and shows the login screen. A failed logout throws and clears nothing.
+   */
+  async function closedStoreLogout(): Promise<void> {
+    const sellerName = storage.get('seller_name');
+    await logout(globalData.client, typeof sellerName === 'string' ? sellerName : String(sellerName), globalData.pushClientId);
+    const privacyVersion = storage.get('privacy_version');
+    storage.clear();
+    storage.set('privacy_version', privacyVersion);
+    closeSocket();
+    nav.replace(LOGIN_PATH);
+  }
+
   /** Keeps what a successful login yields; the home starts the customer-service part on its next load. */
   function startSession(answer: LoginAnswer): void {
     storage.set('key', answer.key);
@@ -147,6 +162,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkAuthForCustomerService,
     handleUnreadBadge,
     closeSocket,
+    closedStoreLogout,
     startSession,
     launchSteps,
     launch,

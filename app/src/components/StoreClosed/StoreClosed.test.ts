@@ -1,0 +1,80 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { TRANSPORT_ERROR } from '@/services/errors';
+import { setupApp } from '@/test/harness';
+import StoreClosed from './StoreClosed.vue';
+
+const session = {
+  key: 'tok-1',
+  seller_name: 'shop_admin',
+  privacy_version: '1',
+  is_last_update_package: 1,
+  service_id: 7,
+  store_status: false,
+};
+
+function setup() {
+  const t = setupApp({ storage: session });
+  let disconnects = 0;
+  t.gd.socket = { disconnect: () => void disconnects++ };
+  const wrapper = mount(StoreClosed, { props: { show: true } });
+  return { ...t, wrapper, disconnects: () => disconnects };
+}
+
+describe('StoreClosed', () => {
+  it('shows the closed state only when asked', () => {
+    setupApp();
+    expect(mount(StoreClosed, { props: { show: false } }).text()).toBe('');
+    const shown = mount(StoreClosed, { props: { show: true } });
+    expect(shown.text()).toContain('店铺已被关闭');
+    expect(shown.get('img').attributes('src')).toBe('/static/images/store_grey.png');
+  });
+
+  it('follows "store-status": closed hides the tab bar, open shows it, until unmounted', () => {
+    const { fake, nav, wrapper } = setup();
+    fake.platform.bus.emit('store-status', false);
+    expect(nav.state.tabBarHidden).toBe(true);
+    fake.platform.bus.emit('store-status', true);
+    expect(nav.state.tabBarHidden).toBe(false);
+    wrapper.unmount();
+    fake.platform.bus.emit('store-status', false);
+    expect(nav.state.tabBarHidden).toBe(false);
+  });
+
+  it('logs out, keeps only the consent, closes the connection and lands on login', async () => {
+    const { fake, nav, gd, wrapper, disconnects } = setup();
+    gd.pushClientId = 'cid-9';
+    gd.client = 'android';
+    fake.respond(() => ({ json: { code: 200, datas: 1 } }));
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+
+    const [req] = fake.requests;
+    expect(req.url).toMatch(/bmobile\/index\.php\?app=bwap_ven_logout&key=tok-1$/);
+    expect(req.fields).toEqual([
+      ['client', 'android'],
+      ['seller_name', 'shop_admin'],
+      ['registerId', 'cid-9'],
+    ]);
+    expect(Object.fromEntries(fake.platform.storage.keys().map((k) => [k, fake.platform.storage.get(k)]))).toEqual({
+      privacy_version: '1',
+    });
+    expect(disconnects()).toBe(1);
+    expect(gd.socket).toBeNull();
+    expect(nav.calls).toEqual([{ verb: 'replace', url: '/pages/login/index' }]);
+  });
+
+  it('a failed logout shows the reason and clears nothing', async () => {
+    const { fake, nav, gd, wrapper, disconnects } = setup();
+    fake.respond(() => ({ json: {}, status: 502 }));
+    await wrapper.get('button').trigger('click');
+    await flushPromises();
+
+    expect(fake.toasts).toEqual([{ title: TRANSPORT_ERROR, icon: 'none', mask: true }]);
+    expect(fake.platform.storage.get('key')).toBe('tok-1');
+    expect(fake.platform.storage.get('is_last_update_package')).toBe(1);
+    expect(disconnects()).toBe(0);
+    expect(gd.socket).not.toBeNull();
+    expect(nav.calls).toEqual([]);
+  });
+});

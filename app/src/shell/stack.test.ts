@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { createShell, type Shell } from './stack';
+
+/** Mounts whatever the shell shows, recording each screen's lifecycle, as the screen frame does. */
+function track(shell: Shell) {
+  const events: string[] = [];
+  const seen = new Set<number>();
+  const mountNew = () => {
+    for (const e of [...shell.state.tabs, ...shell.state.pushed]) {
+      if (seen.has(e.id)) continue;
+      seen.add(e.id);
+      const name = `${e.def.path.replace('/pages/', '')}#${e.id}`;
+      e.ctx.hooks.load.push((q) => events.push(`load ${name} ${JSON.stringify(q)}`));
+      e.ctx.hooks.show.push(() => events.push(`show ${name}`));
+      e.ctx.hooks.hide.push(() => events.push(`hide ${name}`));
+      e.ctx.hooks.unload.push(() => events.push(`unload ${name}`));
+      e.ctx.didMount();
+    }
+  };
+  return {
+    events,
+    async step(action: () => void) {
+      action();
+      await new Promise((r) => setTimeout(r, 20));
+      mountNew();
+    },
+    stack: () => [shell.state.activeTab?.def.path, ...shell.state.pushed.map((e) => e.fullPath)],
+  };
+}
+
+async function start(path: string) {
+  window.history.replaceState(null, '', path);
+  const shell = createShell();
+  const t = track(shell);
+  await shell.router.push(path);
+  await shell.router.isReady();
+  await t.step(() => {});
+  t.events.length = 0;
+  return { shell, t };
+}
+
+describe('screen stack', () => {
+  it('opens a screen over a tab, keeps the covered tab and shows it again on back', async () => {
+    const { shell, t } = await start('/pages/order/index');
+    await t.step(() => shell.nav.open('/pages/order/detail?id=5'));
+    expect(t.stack()).toEqual(['/pages/order/index', '/pages/order/detail?id=5']);
+    expect(window.location.pathname + window.location.search).toBe('/pages/order/detail?id=5');
+    const tab = shell.state.activeTab;
+    await t.step(() => shell.nav.back());
+    expect(t.stack()).toEqual(['/pages/order/index']);
+    expect(shell.state.activeTab).toBe(tab);
+    expect(t.events).toEqual([
+      'hide order/index#1',
+      'load order/detail#2 {"id":"5"}',
+      'show order/detail#2',
+      'hide order/detail#2',
+      'unload order/detail#2',
+      'show order/index#1',
+    ]);
+  });
+
+  it('follows the browser back button', async () => {
+    const { shell, t } = await start('/pages/goods/index');
+    await t.step(() => shell.nav.open('/pages/setting/index'));
+    await t.step(() => shell.nav.open('/pages/setting/privacy-policy'));
+    expect(t.stack()).toHaveLength(3);
+    window.history.back();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.stack()).toEqual(['/pages/goods/index', '/pages/setting/index']);
+    expect(t.events.slice(-2)).toEqual(['unload setting/privacy-policy#3', 'show setting/index#2']);
+  });
+
+  it('switching tab closes every pushed screen; tabs live on with their state', async () => {
+    const { shell, t } = await start('/pages/index/index');
+    const home = shell.state.activeTab;
+    await t.step(() => shell.nav.switchTab('/pages/order/index'));
+    await t.step(() => shell.nav.open('/pages/order/detail?id=1'));
+    await t.step(() => shell.nav.switchTab('pages/index/index'));
+    expect(t.stack()).toEqual(['/pages/index/index']);
+    expect(shell.state.activeTab).toBe(home);
+    expect(shell.state.tabs.map((e) => e.def.path)).toEqual(['/pages/index/index', '/pages/order/index']);
+    expect(t.events).toContain('unload order/detail#3');
+    expect(window.location.pathname).toBe('/pages/index/index');
+  });
+
+  it('replaces the home with the login screen; back there leaves the app', async () => {
+    const { shell, t } = await start('/pages/index/index');
+    let quits = 0;
+    shell.bind({ quit: () => void quits++ });
+    await t.step(() => shell.nav.replace('/pages/login/index'));
+    expect(shell.nav.currentPath()).toBe('/pages/login/index');
+    await t.step(() => shell.nav.back());
+    expect(quits).toBe(1);
+    await t.step(() => shell.nav.switchTab('/pages/index/index'));
+    expect(t.stack()).toEqual(['/pages/index/index']);
+    expect(t.events).toContain('unload login/index#2');
+  });
+
+  it('opens a deep link directly, with back leading to the home tab', async () => {
+    const { shell, t } = await start('/pages/order/detail?id=7');
+    expect(t.stack()).toEqual([undefined, '/pages/order/detail?id=7']);
+    await t.step(() => shell.nav.back());
+    expect(t.stack()).toEqual(['/pages/index/index']);
+  });
+
+  it('keeps the tab bar hidden until shown, and holds the badge', async () => {
+    const { shell } = await start('/pages/index/index');
+    shell.nav.hideTabBar();
+    shell.nav.setTabBadge(1, '3');
+    expect([shell.state.tabBarHidden, shell.state.badges[1]]).toEqual([true, '3']);
+    shell.nav.showTabBar();
+    shell.nav.removeTabBadge(1);
+    expect([shell.state.tabBarHidden, shell.state.badges[1]]).toEqual([false, undefined]);
+  });
+
+  it('tells the top screen show again when the app comes back, after the app itself', async () => {
+    const { shell, t } = await start('/pages/index/index');
+    shell.bind({ quit: () => {}, appShow: () => t.events.push('app show') });
+    shell.foreground();
+    expect(t.events).toEqual(['app show', 'show index/index#1']);
+  });
+});

@@ -1,0 +1,16 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.torvial.merchant',
+  appName: 'Torvial商家版',
+  webDir: 'app/dist',
+  backgroundColor: '#F8F8F8',
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+  plugins: {
+    // Portrait only: the native projects lock it in their manifests; the app also locks it at launch.
+    ScreenOrientation: { orientation: 'portrait' },
+  },
+};
+
+export default config;

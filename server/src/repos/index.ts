@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
+import { createOrdersRepo } from './orders';
 
 /**
  * Every repository of the stand-in; SQL lives only in these modules. An area's repository creates
@@ -8,6 +9,7 @@ import { createAccountsRepo } from './accounts';
 export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),
+    orders: createOrdersRepo(db, now),
   };
 }
 

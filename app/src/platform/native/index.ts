@@ -2,7 +2,7 @@ import { createBus } from '../bus';
 import { createConsoleLogger } from '../console-logger';
 import { createFetchHttp } from '../fetch-http';
 import type { Platform } from '../ports';
-import { createVantFeedback } from '../web/feedback';
+import { createLazyFeedback } from '../web/feedback';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
@@ -13,7 +13,7 @@ export async function createNativePlatform(): Promise<Platform> {
     storage,
     http: createFetchHttp(),
     bus: createBus(),
-    feedback: createVantFeedback(),
+    feedback: createLazyFeedback(),
     device,
     runtime,
     logger: createConsoleLogger(),

@@ -3,7 +3,7 @@ import { createConsoleLogger } from '../console-logger';
 import { createFetchHttp } from '../fetch-http';
 import type { Platform } from '../ports';
 import { createWebDevice } from './device';
-import { createVantFeedback } from './feedback';
+import { createLazyFeedback } from './feedback';
 import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
 
@@ -12,7 +12,7 @@ export async function createWebPlatform(): Promise<Platform> {
     storage: createWebStorage(),
     http: createFetchHttp(),
     bus: createBus(),
-    feedback: createVantFeedback(),
+    feedback: createLazyFeedback(),
     device: createWebDevice(),
     runtime: createWebRuntime(),
     logger: createConsoleLogger(),

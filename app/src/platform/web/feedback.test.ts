@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import type { FeedbackPort } from '../ports';
+import { createLazyFeedback } from './feedback';
+
+describe('lazy feedback', () => {
+  it('loads once and applies calls made before loading in their order', async () => {
+    const seen: string[] = [];
+    let loads = 0;
+    const impl: FeedbackPort = {
+      toast: (o) => void seen.push(`toast ${o.title}`),
+      hideToast: () => void seen.push('hideToast'),
+      modal: async (o) => (seen.push(`modal ${o.title}`), { confirm: true, cancel: false }),
+      showLoading: (o) => void seen.push(`loading ${o.title}`),
+      hideLoading: () => void seen.push('hideLoading'),
+    };
+    const f = createLazyFeedback(async () => (loads++, impl));
+    f.showLoading({ title: '加载中' });
+    f.hideLoading();
+    f.toast({ title: '保存成功' });
+    await expect(f.modal({ title: '提示' })).resolves.toEqual({ confirm: true, cancel: false });
+    expect(seen).toEqual(['loading 加载中', 'hideLoading', 'toast 保存成功', 'modal 提示']);
+    expect(loads).toBe(1);
+  });
+});

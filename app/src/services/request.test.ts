@@ -8,6 +8,15 @@ import { codeAndErrorTest, codeTest, encodeForm, im, merchant, sessionTest, tole
 type Env = Parameters<typeof sessionTest>[0];
 const env = (e: Record<string, unknown>) => e as unknown as Env;
 
+/** What a check yields, or the message it fails with. */
+function outcome(run: () => unknown): unknown {
+  try {
+    return run();
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
 let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
@@ -28,8 +37,7 @@ describe('session test', () => {
     { name: 'empty error passes', e: { code: 200, datas: { error: '' } }, expected: null },
     { name: 'a non-empty error fails', e: { code: 200, datas: { error: '出错了' } }, expected: '出错了' },
   ])('$name', ({ e, expected }) => {
-    if (expected === null) expect(sessionTest(env(e), '获取失败')).toEqual(e.datas);
-    else expect(() => sessionTest(env(e), '获取失败')).toThrow(expected);
+    expect(outcome(() => sessionTest(env(e), '获取失败'))).toEqual(expected ?? e.datas);
   });
 });
 
@@ -47,8 +55,7 @@ describe('code and code-and-error tests', () => {
       test === 'code'
         ? codeTest(env(e), '失败')
         : codeAndErrorTest(env(e), '失败', { anyErrorField: test === 'any' });
-    if (expected === null) expect(run()).toEqual(e.datas);
-    else expect(run).toThrow(expected);
+    expect(outcome(run)).toEqual(expected ?? e.datas);
   });
 
   it('a tolerant list yields nothing instead of failing', () => {

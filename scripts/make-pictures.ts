@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium';
+import { homePictures } from './pictures/home';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -124,6 +125,8 @@ const pictures: Picture[] = [
     svg: svg(96, 96, `<rect width="96" height="96" rx="22" fill="${ORANGE}"/><path d="M26 30 H70 M48 30 V74" stroke="#fff" stroke-width="13" stroke-linecap="round"/>`),
   },
 ];
+
+pictures.push(...homePictures(SERVER));
 
 const browser = await launchChromium();
 try {

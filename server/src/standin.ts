@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
+import { registerDevConsole } from './dev';
 import { fail } from './envelope';
 import { registerMerchantApi } from './merchant';
 import { createRepos, type Repos } from './repos';
@@ -64,6 +65,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     now,
     origin: (host) => options.webOrigin ?? `http://${host ?? '127.0.0.1'}`,
   });
+
+  registerDevConsole(web, { repos, now });
 
   await web.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/bwap/images/', decorateReply: false });
 

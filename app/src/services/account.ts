@@ -1,7 +1,8 @@
 import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
+import type { IndexData } from '@protocol/home';
 import { apiHost } from '@/config/endpoints';
-import { ServiceError } from './errors';
-import { codeAndErrorTest, encodeForm, isRecord, merchant, send, sendJson, sessionToken } from './request';
+import { MISSING_DATA_ERROR, ServiceError } from './errors';
+import { codeAndErrorTest, encodeForm, isRecord, merchant, send, sendJson, sessionTest, sessionToken } from './request';
 
 export async function login(
   seller_name: string,
@@ -49,4 +50,16 @@ export async function getLogo(): Promise<string | undefined> {
 export async function getStoreAuth(): Promise<StoreAuthAnswer> {
   const env = await merchant('index.php?app=bwap_ven_index&mod=get_store_auth');
   return codeAndErrorTest(env, '获取权限失败', { anyErrorField: true }) as StoreAuthAnswer;
+}
+
+/** The merchant home: the store's card, its figures and the account's ids. A refused session fails with "请登录". */
+export async function getIndexData(): Promise<IndexData> {
+  const env = await merchant('index.php?app=bwap_ven_index');
+  const datas = sessionTest(env, '获取商家信息失败');
+  if (!isRecord(datas.store_info) || !isRecord(datas.vendorinfo)) throw new ServiceError(MISSING_DATA_ERROR);
+  return {
+    storeInfo: datas.store_info,
+    vendorInfo: datas.vendorinfo,
+    statics: isRecord(datas.statics) ? datas.statics : {},
+  };
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
+import { createDirectoryRepo } from './directory';
 import { createOrdersRepo } from './orders';
 
 /**
@@ -9,6 +10,7 @@ import { createOrdersRepo } from './orders';
 export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),
+    directory: createDirectoryRepo(db),
     orders: createOrdersRepo(db, now),
   };
 }

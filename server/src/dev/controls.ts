@@ -1,0 +1,5 @@
+import { accountControls } from './account';
+import type { DevControl } from './types';
+
+/** Every control of the dev console, by area; an area adds its list here. */
+export const devControls: DevControl[] = [...accountControls];

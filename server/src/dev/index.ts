@@ -1,0 +1,117 @@
+// The dev console: a page of controls that change the stand-in's state by hand (expire a login,
+// close a store, …), so that every state of the app can be seen without a real platform.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { devControls } from './controls';
+import { DevRefusal, type DevControl, type DevDeps } from './types';
+
+const escape = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+/** A form posted from another site's page must not drive the console. */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined || origin === 'null') return origin === undefined;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+function renderControl(c: DevControl, deps: DevDeps): string {
+  const inputs = c.fields
+    .map((f) => {
+      const id = `${c.id}-${f.name}`;
+      const input =
+        f.kind === 'select'
+          ? `<select id="${id}" name="${escape(f.name)}">${f
+              .choices(deps)
+              .map((o) => `<option value="${escape(o.value)}">${escape(o.label)}</option>`)
+              .join('')}</select>`
+          : `<input id="${id}" name="${escape(f.name)}" type="text" placeholder="${escape(f.placeholder ?? '')}">`;
+      return `<label for="${id}">${escape(f.label)}</label>${input}`;
+    })
+    .join('');
+  return `<form class="control" method="post" action="/dev/controls/${encodeURIComponent(c.id)}" aria-label="${escape(c.title)}">
+  <h3>${escape(c.title)}</h3>${c.help ? `<p class="help">${escape(c.help)}</p>` : ''}
+  <div class="fields">${inputs}</div>
+  <button type="submit">${escape(c.title)}</button>
+</form>`;
+}
+
+function renderPage(deps: DevDeps, result?: { ok: boolean; message: string }): string {
+  const groups = new Map<string, DevControl[]>();
+  for (const c of devControls) groups.set(c.group, [...(groups.get(c.group) ?? []), c]);
+  const sections = [...groups]
+    .map(([group, list]) => `<section><h2>${escape(group)}</h2>${list.map((c) => renderControl(c, deps)).join('')}</section>`)
+    .join('');
+  const banner = result
+    ? `<p role="status" class="result ${result.ok ? 'ok' : 'bad'}">${escape(result.message)}</p>`
+    : '';
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>替身服务器控制台</title>
+<style>
+body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f8f8f8;color:#333}
+header{background:#ec721f;color:#fff;padding:14px 18px}header h1{margin:0;font-size:18px}
+main{padding:12px 16px;max-width:720px}h2{font-size:15px;color:#666;margin:18px 0 8px}
+.control{background:#fff;border-radius:8px;padding:12px 14px;margin-bottom:10px}
+.control h3{margin:0 0 4px;font-size:15px}.help{margin:0 0 8px;color:#888;font-size:12px}
+.fields{display:grid;grid-template-columns:auto 1fr;gap:6px 10px;align-items:center;margin-bottom:10px;font-size:14px}
+select,input{font-size:14px;padding:5px;border:1px solid #ddd;border-radius:4px;min-width:0}
+button{background:#ec721f;color:#fff;border:0;border-radius:16px;padding:7px 18px;font-size:14px}
+.result{padding:10px 12px;border-radius:6px;font-size:14px}.ok{background:#e8f6ec;color:#1f7a3a}.bad{background:#fdecec;color:#b42318}
+</style></head>
+<body><header><h1>替身服务器控制台</h1></header><main>${banner}${sections}</main></body></html>`;
+}
+
+function fieldsOf(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (typeof body !== 'object' || body === null) return out;
+  for (const [k, v] of Object.entries(body)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '');
+  return out;
+}
+
+/** The page at /dev and its control routes; only a person on this machine may use them. */
+export function registerDevConsole(web: FastifyInstance, deps: DevDeps): void {
+  const ids = new Set<string>();
+  for (const c of devControls) {
+    if (ids.has(c.id)) throw new Error(`dev control ${c.id} registered twice`);
+    ids.add(c.id);
+  }
+  web.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.status(403).type('text/plain; charset=utf-8').send('仅限本机使用');
+      if (request.method === 'POST' && !sameOrigin(request)) {
+        return reply.status(403).type('text/plain; charset=utf-8').send('请从控制台页面操作');
+      }
+    });
+    scope.get('/dev', async (request, reply) => {
+      const q = request.query as Record<string, string | undefined>;
+      const result = q.msg !== undefined ? { ok: q.ok === '1', message: q.msg } : undefined;
+      return reply.type('text/html; charset=utf-8').send(renderPage(deps, result));
+    });
+    scope.post('/dev/controls/:id', async (request, reply) => {
+      const { id } = request.params as { id: string };
+      const control = devControls.find((c) => c.id === id);
+      let ok = false;
+      let message: string;
+      if (!control) message = '没有这个控制项';
+      else {
+        try {
+          message = control.run(fieldsOf(request.body), deps);
+          ok = true;
+        } catch (e) {
+          if (!(e instanceof DevRefusal)) throw e;
+          message = e.message;
+        }
+      }
+      // Back to the page, which shows the outcome; a reload does not repeat the action.
+      return reply.redirect(`/dev?ok=${ok ? 1 : 0}&msg=${encodeURIComponent(message)}`, 303);
+    });
+  });
+}

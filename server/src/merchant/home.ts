@@ -1,0 +1,58 @@
+import { fail, ok } from '../envelope';
+import type { MerchantRoute } from './types';
+
+/** The platform's shops keep China's time (UTC+8, no daylight saving): days and months start there. */
+const SHOP_UTC_OFFSET = 8 * 3600;
+const DAY = 86400;
+
+/** Start of the shop's day holding `unix`. */
+export function dayStart(unix: number): number {
+  return Math.floor((unix + SHOP_UTC_OFFSET) / DAY) * DAY - SHOP_UTC_OFFSET;
+}
+
+/** Start of the shop's month holding `unix`. */
+export function monthStart(unix: number): number {
+  const local = new Date((unix + SHOP_UTC_OFFSET) * 1000);
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - SHOP_UTC_OFFSET;
+}
+
+export const homeRoutes: MerchantRoute[] = [
+  {
+    // The merchant home: the store's card and its figures, computed from the shop's own records.
+    app: 'bwap_ven_index',
+    handle({ repos, seller, origin, now }) {
+      const store = repos.accounts.store(seller.store_id);
+      if (!store) return fail('店铺不存在');
+      const t = now();
+      const today = dayStart(t);
+      const counts = repos.orders.countsByState(store.id);
+      const yesterday = repos.orders.salesCount(store.id, today - DAY, today);
+      const month = repos.orders.salesCount(store.id, monthStart(t), today + DAY);
+      return ok({
+        store_info: {
+          store_avatar: store.avatar === '' ? '' : `${origin}/bwap/images/${store.avatar}`,
+          member_name: seller.member_name,
+          store_name: store.name,
+          grade_name: store.grade_name,
+          daily_sales: { ordernum: yesterday },
+          monthly_sales_ordernum: month,
+          chushou_goods_num: 0,
+        },
+        vendorinfo: {
+          seller_name: seller.seller_name,
+          vid: store.id,
+          seller_id: seller.id,
+          im_service_id: seller.im_service_id,
+          order_daifukuan_count: counts['10'],
+          order_daifahuo_count: counts['20'],
+          order_daishouhuo_count: counts['30'],
+          order_yiwancheng_count: counts['40'],
+        },
+        statics: {
+          order_total: counts['0'] + counts['10'] + counts['20'] + counts['30'] + counts['40'],
+          order_cancel_count: counts['0'],
+        },
+      });
+    },
+  },
+];

@@ -72,7 +72,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await web.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, wildcard: false });
+    await web.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true });
     web.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/bmobile/') && !request.url.startsWith('/bwap/')) {
         return reply.type('text/html').sendFile('index.html');

@@ -21,6 +21,7 @@ const lines = [
   `  打开：${url}  （手机视图：在浏览器开发者工具中选择 390x844）`,
   '  登录账号：',
   ...Object.values(standIn.accounts).map((a) => `    ${a.seller_name} / ${a.password}  — ${a.role}`),
+  `  控制台：${url}dev  （让登录过期、关闭或重新开启店铺等）`,
   `  数据文件：${join(dataDir, 'standin.sqlite')}（删除后重新启动即恢复演示数据）`,
   '',
 ];

@@ -12,11 +12,11 @@ afterEach(async () => {
   await s.close();
 });
 
-const post = (query: string, form: Record<string, string | number> = {}) =>
+const post = (query: string, form: Record<string, string | number | undefined> = {}) =>
   s.web.inject({
     method: 'POST',
     url: `/bmobile/index.php?${query}`,
-    payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 

@@ -1,0 +1,52 @@
+import type { OrderRecord } from '@protocol/order';
+
+export type OrderAction = 'cancelOrder' | 'modifyPrice' | 'modifyFreight' | 'goDelivery';
+/** What a tap on a card asks for. */
+export type CardAction = OrderAction | 'goDetail';
+
+/** An order of the list, with its placing time written out. */
+export type ListedOrder = OrderRecord & { add_time_text: string };
+
+export interface BottomRow {
+  /** Stands on the left: a refund or return of the buyer is open. */
+  refundText: string;
+  /** Outlined boxes in the secondary colour. */
+  labels: string[];
+  buttons: { text: string; action: OrderAction }[];
+}
+
+export const REFUNDING = '退款/退货中...';
+
+/** What the bottom of an order's card shows, by its state, refund and lock. */
+export function bottomRow(
+  order: Pick<OrderRecord, 'order_state' | 'refund_state' | 'lock_state' | 'shipping_fee'>,
+  canDelivery: boolean,
+): BottomRow {
+  const refund = Number(order.refund_state);
+  const lock = Number(order.lock_state);
+  const row: BottomRow = { refundText: '', labels: [], buttons: [] };
+  switch (order.order_state) {
+    case '0':
+      if (refund === 0) row.labels.push('已取消');
+      else if (refund === 2) row.labels.push('退款退后完成');
+      break;
+    case '10':
+      row.buttons.push({ text: '取消订单', action: 'cancelOrder' }, { text: '修改价格', action: 'modifyPrice' });
+      if (Number(order.shipping_fee) > 0) row.buttons.push({ text: '修改运费', action: 'modifyFreight' });
+      break;
+    case '20':
+      if (lock > 0) row.refundText = REFUNDING;
+      // Only a lock of 1 (the buyer's open request) stops shipping.
+      if (canDelivery && lock !== 1) row.buttons.push({ text: '发货', action: 'goDelivery' });
+      break;
+    case '30':
+      if (lock > 0) row.refundText = REFUNDING;
+      row.labels.push('待收货');
+      break;
+    case '40':
+      if (refund === 0) row.labels.push('已完成');
+      else if (refund === 2) row.labels.push('退货退款完成');
+      break;
+  }
+  return row;
+}

@@ -5,6 +5,7 @@ import { messageOf } from '@/services/errors';
 import { getStoreAuth, logout } from '@/services/account';
 import type { Navigator } from '@/shell/stack';
 import { createGlobalData } from './globalData';
+import { createRealtime } from './realtime';
 
 const LOGIN_PATH = '/pages/login/index';
 
@@ -90,12 +91,13 @@ export function createApplication(p: Platform, nav: Navigator) {
     else nav.setTabBadge(1, String(globalData.unreadCount));
   }
 
+  /** Ends the real-time connection and its reconnect timer; with no connection it does nothing. */
   function closeSocket(): void {
-    if (globalData.socket) {
-      globalData.socket.disconnect();
-      globalData.socket = null;
-    }
+    realtime.closeSocket();
   }
+
+  const realtime = createRealtime(p, globalData, { checkAuthForCustomerService, handleUnreadBadge });
+  const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket } = realtime;
 
   /**
    * The logout of the closed-store state: tells the server, then clears the store keeping only the
@@ -151,6 +153,9 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkLogin();
   }
 
+  // The customer-service steps close the launch (steps 5 to 7).
+  launchSteps.push(initMessageNoticeAudio, initMessage, initSocket);
+
   return {
     globalData,
     platform: p,
@@ -162,6 +167,10 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkAuthForCustomerService,
     handleUnreadBadge,
     closeSocket,
+    initMessageNoticeAudio,
+    initMessage,
+    handleAftergetChatList,
+    initSocket,
     closedStoreLogout,
     startSession,
     launchSteps,

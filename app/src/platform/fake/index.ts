@@ -1,6 +1,8 @@
 // Fakes for tests: they record what the app asked for and answer as the test says.
 import { createBus } from '../bus';
 import { createMemoryStorage } from '../memory-storage';
+import { FakeAudioPort } from './audio';
+import { FakeSocketPort } from './socket';
 import type {
   DeviceInfo,
   HttpRequest,
@@ -107,6 +109,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       info: (...a) => void logs.push({ level: 'info', text: text(a) }),
       error: (...a) => void logs.push({ level: 'error', text: text(a) }),
     },
+    socket: new FakeSocketPort(),
+    audio: new FakeAudioPort(),
   };
 
   return {

@@ -3,6 +3,9 @@ import { createConsoleLogger } from '../console-logger';
 import { createFetchHttp } from '../fetch-http';
 import type { Platform } from '../ports';
 import { createLazyFeedback } from '../web/feedback';
+// The web view's audio element and Socket.IO client serve the phone as they serve the browser.
+import { createHtmlAudio } from '../web/audio';
+import { createSocketIoPort } from '../web/socket';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
@@ -17,5 +20,7 @@ export async function createNativePlatform(): Promise<Platform> {
     device,
     runtime,
     logger: createConsoleLogger(),
+    socket: createSocketIoPort(),
+    audio: createHtmlAudio(),
   };
 }

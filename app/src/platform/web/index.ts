@@ -6,6 +6,8 @@ import { createWebDevice } from './device';
 import { createLazyFeedback } from './feedback';
 import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
+import { createHtmlAudio } from './audio';
+import { createSocketIoPort } from './socket';
 
 export async function createWebPlatform(): Promise<Platform> {
   return {
@@ -16,5 +18,7 @@ export async function createWebPlatform(): Promise<Platform> {
     device: createWebDevice(),
     runtime: createWebRuntime(),
     logger: createConsoleLogger(),
+    socket: createSocketIoPort(),
+    audio: createHtmlAudio(),
   };
 }

@@ -1,0 +1,227 @@
+// The app-wide side of customer service: the one Socket.IO connection to the IM server, the chat
+// list with the unread total shown on the messages tab, and the notice sound.
+import { markRaw } from 'vue';
+import { agentChannel, type ChatEntry, type ChatMessage, type SocketHandshakeAuth } from '@protocol/im';
+import { imgHost, socketWssUrl } from '@/config/endpoints';
+import type { Platform, SocketConnection } from '@/platform';
+import { messageOf } from '@/services/errors';
+import { formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
+import type { GlobalData } from './globalData';
+
+export const NOTICE_SOUND = 'audios/message-notice.mp3';
+export const CHAT_LIST_DELAY_MS = 500;
+export const RECONNECT_EVERY_MS = 3000;
+export const CONNECT_TIMEOUT_MS = 5000;
+export const NETWORK_ERROR_TEXT = '网络发生错误，请检查是否已连接到网络';
+/** The reason Socket.IO gives when the app closed the connection itself. */
+const OWN_CLOSE = 'io client disconnect';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface RealtimeDeps {
+  checkAuthForCustomerService(): boolean;
+  handleUnreadBadge(): void;
+}
+
+export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
+  const { storage, bus, logger, feedback } = p;
+
+  const token = (): string => {
+    const v = storage.get('key');
+    return typeof v === 'string' ? v : v === null ? '' : String(v);
+  };
+  /** The stored agent id; absent or not a number counts as 0. */
+  const serviceId = (): number => Number(storage.get('service_id')) || 0;
+
+  function playNotice(): void {
+    if (storage.get('is_play_notice') !== true) return;
+    if (gd.messageNoticeAudio) gd.messageNoticeAudio.play();
+  }
+
+  function initMessageNoticeAudio(): void {
+    // A fresh login sets the sound up again; the old player is let go.
+    if (gd.messageNoticeAudio) gd.messageNoticeAudio.destroy();
+    const player = p.audio.createPlayer(imgHost + NOTICE_SOUND, { category: 'playback' });
+    player.stop();
+    player.seek(0);
+    gd.messageNoticeAudio = markRaw(player);
+    if (token() === '') return;
+    getSettingForService().then(
+      (settings) => storage.set('is_play_notice', settings.voice_state !== 'close'),
+      (e: unknown) => logger.error('[initMessageNoticeAudio]', messageOf(e)),
+    );
+  }
+
+  function handleAftergetChatList(): void {
+    let total = 0;
+    for (const entry of gd.chatList as ChatEntry[]) {
+      total += Number(entry.unread_count) || 0;
+      entry.content = String(formatContentInList(entry.content) ?? '');
+    }
+    gd.unreadCount = total;
+    // A list without unread messages leaves the badge as it stands.
+    if (total > 0) {
+      playNotice();
+      deps.handleUnreadBadge();
+    }
+  }
+
+  function initMessage(): void {
+    try {
+      if (!deps.checkAuthForCustomerService()) {
+        gd.unreadCount = 0;
+        deps.handleUnreadBadge();
+        return;
+      }
+      if (token() === '') return;
+    } catch (e) {
+      logger.error('[initMessage]', messageOf(e));
+      return;
+    }
+    setTimeout(() => {
+      getChatList().then(
+        (list) => {
+          gd.chatList = list;
+          handleAftergetChatList();
+          bus.emit('update-chat-list', { list: gd.chatList });
+        },
+        // Not reported: the last list and total stay until the next refresh.
+        () => undefined,
+      );
+    }, CHAT_LIST_DELAY_MS);
+  }
+
+  // ---- the connection -----------------------------------------------------------------------
+
+  /** The connection the handlers below belong to; a handler of any other connection does nothing. */
+  let current: SocketConnection | null = null;
+
+  function stopReconnectTimer(): void {
+    if (gd.reconnectTimer !== null) {
+      clearInterval(gd.reconnectTimer);
+      gd.reconnectTimer = null;
+    }
+  }
+
+  /** The one reconnect mechanism: every 3 s, while down, the same connection is asked to connect. */
+  function startReconnectTimer(conn: SocketConnection): void {
+    stopReconnectTimer();
+    gd.reconnectTimer = setInterval(() => {
+      if (current !== conn) return stopReconnectTimer();
+      if (!gd.isConnected) conn.connect();
+    }, RECONNECT_EVERY_MS);
+  }
+
+  function closeSocket(): void {
+    const conn = current;
+    current = null;
+    stopReconnectTimer();
+    gd.isConnected = false;
+    const held = gd.socket;
+    if (held) {
+      held.disconnect();
+      gd.socket = null;
+    }
+    // A connection someone else already let go of from `globalData` is closed all the same.
+    if (conn && conn !== held) conn.disconnect();
+  }
+
+  type Handlers = Record<string, (payload: unknown) => void>;
+
+  function handlersFor(conn: SocketConnection, id: number): Handlers {
+    const live = () => current === conn;
+    return {
+      connect() {
+        logger.log('[socket][connect] socket服务已连接 ID: ' + conn.id);
+        gd.isConnected = true;
+        stopReconnectTimer();
+        gd.userChannel = agentChannel(id);
+        conn.emit('login', gd.userChannel);
+      },
+      login(payload) {
+        logger.log('[socket][login] 收到服务器的登录消息', payload);
+        const sid = serviceId();
+        logger.log('[socket][login] serviceId: ' + sid);
+        if (sid <= 0) return;
+        triggerOnlineStatus(agentChannel(sid), true).then(
+          () => {
+            // The agent chose offline, or a new connection replaced this one, while the call ran.
+            if (!live()) return;
+            gd.online = true;
+            bus.emit('online-status', true);
+          },
+          (e: unknown) => logger.error(messageOf(e)),
+        );
+      },
+      'cu-event'(payload) {
+        logger.log('[socket][cu-event] 收到服务器的访客发送的消息', payload);
+        const message = isRecord(payload) ? payload.message : undefined;
+        if (!isRecord(message)) return;
+        const m = message as unknown as ChatMessage;
+        m.direction = 'to_service';
+        bus.emit('private-' + m.visiter_id, m);
+        gd.unreadCount += 1;
+        deps.handleUnreadBadge();
+        logger.log('initMessage after cu-event');
+        initMessage();
+      },
+      getswitch(payload) {
+        logger.log('[socket][getswitch] 收到服务器的客服转接消息', payload);
+        initMessage();
+        const text = isRecord(payload) && payload.message !== undefined && payload.message !== null ? String(payload.message) : '';
+        void feedback.modal({ title: '客服转接', content: text + ',请到消息页查看', showCancel: false });
+      },
+      error(err) {
+        logger.error('[socket][error] socket服务发生错误', err instanceof Error ? err.message : err);
+        // The client's own reconnection is off, so a first connection that could not be made is
+        // retried by the same timer as a dropped one.
+        if (!gd.isConnected && gd.reconnectTimer === null) startReconnectTimer(conn);
+      },
+      disconnect(reason) {
+        logger.log('[socket][disconnect] socket已断开连接', reason);
+        stopReconnectTimer();
+        if (reason === OWN_CLOSE) return;
+        gd.isConnected = false;
+        // `online` keeps its value: it says the agent was put online, not that the line is up.
+        bus.emit('online-status', false);
+        if (reason === 'transport error') {
+          void feedback.modal({ title: '提示', content: NETWORK_ERROR_TEXT, showCancel: false });
+        }
+        startReconnectTimer(conn);
+      },
+    };
+  }
+
+  function initSocket(): void {
+    if (!deps.checkAuthForCustomerService()) {
+      closeSocket();
+      return;
+    }
+    const key = token();
+    const id = serviceId();
+    if (key === '' || id <= 0) return;
+    if (current || gd.socket) closeSocket();
+    const auth: SocketHandshakeAuth = { seller_token: key };
+    const conn = p.socket.open(socketWssUrl, {
+      transports: ['websocket', 'polling'],
+      timeoutMs: CONNECT_TIMEOUT_MS,
+      query: {},
+      auth: { ...auth },
+    });
+    current = conn;
+    gd.isConnected = false;
+    for (const [event, handler] of Object.entries(handlersFor(conn, id))) {
+      conn.on(event, (payload) => {
+        // Own closing still stops the timer; everything else of a replaced connection is ignored.
+        if (current === conn || (event === 'disconnect' && payload === OWN_CLOSE)) handler(payload);
+      });
+    }
+    gd.socket = markRaw(conn);
+  }
+
+  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket };
+}
+
+export type Realtime = ReturnType<typeof createRealtime>;

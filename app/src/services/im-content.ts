@@ -1,0 +1,139 @@
+// The content of a chat message: text (HTML-like, with emoji markup) or a structured content
+// (JSON object text with `type` "pic", "goods" or "order"); the emoji set; and the preparation of
+// buyers' text for the rich-text view, which treats it as untrusted.
+import DOMPurify from 'dompurify';
+import type { FootprintItem, GoodsContent, OrderContent, PicContent } from '@protocol/im';
+import type { ChatOrder } from '@protocol/order';
+import { imHost } from '@/config/endpoints';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The parsed object of a structured content, or null for text content. */
+export function parseStructured(content: unknown): (Record<string, unknown> & { type: unknown }) | null {
+  if (typeof content !== 'string' || content === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(content);
+  } catch {
+    return null;
+  }
+  return isRecord(value) && 'type' in value ? (value as Record<string, unknown> & { type: unknown }) : null;
+}
+
+const PREVIEWS: Record<string, string> = { pic: '[图片]', goods: '[商品]', order: '[订单]' };
+
+/** The one-line preview of a content in the chat list; text content previews as its raw text. */
+export function formatContentInList<T>(content: T): T | string {
+  const structured = parseStructured(content);
+  if (!structured || typeof structured.type !== 'string') return content;
+  return PREVIEWS[structured.type] ?? content;
+}
+
+// ---- building structured contents (compact JSON, keys in this order, values as they come) -----
+
+const asIs = <T>(v: T | undefined | null): T | '' => (v === undefined || v === null ? '' : v);
+
+export function picContent(imgUrl: string): string {
+  const c: PicContent = { type: 'pic', con_img_url: imgUrl };
+  return JSON.stringify(c);
+}
+
+export function goodsContent(item: FootprintItem): string {
+  const c: GoodsContent = {
+    type: 'goods',
+    img: asIs(item.goods_image),
+    price: asIs(item.goods_price),
+    salse_num: asIs(item.goods_salenum),
+    storage: asIs(item.goods_storage),
+    goods_name: asIs(item.goods_name),
+  };
+  return JSON.stringify(c);
+}
+
+/** From one of the buyer's orders (`getOrdersForChat`). */
+export function orderContent(order: ChatOrder): string {
+  const c: OrderContent = {
+    type: 'order',
+    order_sn: asIs(order.order_sn),
+    order_id: asIs(order.order_id),
+    order_state: asIs(order.order_state_str),
+    total_num: asIs(order.goods_all_number),
+    order_amount: asIs(order.goods_amount),
+    yunfei: asIs(order.shipping_fee),
+    buyer_name: asIs(order.buyer_name),
+    buyer_phone: asIs(order.reciver_info_detail?.phone),
+    buyer_address: asIs(order.reciver_info_detail?.address),
+    buyer_beizhu: asIs(order.order_message),
+    pay_time: asIs(order.pay_time_str),
+    order_goods: (order.goods_list ?? []).map((g) => g.goods_image),
+  };
+  return JSON.stringify(c);
+}
+
+// ---- emoji -----------------------------------------------------------------------------------
+
+/** "emo_" + the number with two digits. */
+export const emojiTag = (n: number) => `emo_${String(n).padStart(2, '0')}`;
+
+export const emojiPicture = (tag: string) => `${imHost}upload/emoji/${tag}.gif`;
+
+export interface Emoji {
+  tag: string;
+  src: string;
+}
+
+/** The picker's emoji: numbers 1 up to but not including `total` (60: emo_01 … emo_59). */
+export function emojiList(total: number): Emoji[] {
+  const list: Emoji[] = [];
+  for (let n = 1; n < total; n++) list.push({ tag: emojiTag(n), src: emojiPicture(emojiTag(n)) });
+  return list;
+}
+
+/** Bracketed emoji tags ("[emo_05]", any case, kept as typed) become the emoji markup. */
+export function handleTextContentBeforeSendMessage(text: string): string {
+  return text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
+}
+
+// An img tag in any case whose src is quoted; it is rewritten whole, other attributes and all.
+const IMG_WITH_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
+
+/** Every image element is pointed at the IM server: server-relative paths such as the emoji's resolve there. */
+export function handleEmojiContent(text: string): string {
+  return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => `<img src="${imHost}${dq ?? sq ?? ''}" />`);
+}
+
+// ---- safety of shown text --------------------------------------------------------------------
+
+const RICH_TEXT_CONFIG = {
+  ALLOWED_TAGS: ['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'img'] as string[],
+  ALLOWED_ATTR: ['src'] as string[],
+  ALLOWED_URI_REGEXP: /^https?:\/\//i,
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  RETURN_DOM_FRAGMENT: true,
+} as const;
+
+let purifier: ReturnType<typeof DOMPurify> | null = null;
+
+/**
+ * Buyers' text is shown as rich text, so it is untrusted: only text, basic formatting and images
+ * with an http(s) address survive. DOMPurify lets `data:` through on images; those are dropped here.
+ */
+export function sanitizeRichText(html: string): string {
+  purifier ??= DOMPurify(window);
+  const fragment = purifier.sanitize(html, RICH_TEXT_CONFIG) as DocumentFragment | null;
+  if (!fragment) return '';
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    if (!/^https?:\/\//i.test(img.getAttribute('src') ?? '')) img.remove();
+  }
+  const box = document.createElement('div');
+  box.appendChild(fragment);
+  return box.innerHTML;
+}
+
+/** A text content as the rich-text view shows it: images on the IM server, then sanitized. */
+export function richTextOf(text: string): string {
+  return sanitizeRichText(handleEmojiContent(text));
+}

@@ -1,0 +1,185 @@
+// The customer-service (IM) server's HTTP API: chats, messages, phrases, agents, transfer, the
+// agent's settings, the buyer's profile and footprint, and the picture upload.
+import type {
+  Agent,
+  AgentSettings,
+  ChatCheckAnswer,
+  ChatEntry,
+  ChatMessage,
+  FootprintItem,
+  Phrase,
+  VisitorProfile,
+} from '@protocol/im';
+import { ServiceError, TRANSPORT_ERROR } from './errors';
+import { NETWORK_TIMEOUT_MS } from '@/config/endpoints';
+import { platform } from '@/platform';
+import { im, imUrl, isRecord } from './request';
+
+export { formatContentInList } from './im-content';
+
+type Id = number | string;
+
+function dataOf(env: { code: unknown; data?: unknown }, message: string): unknown {
+  if (env.code !== 0) throw new ServiceError(message);
+  return env.data;
+}
+
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+
+/** The agent's chats; any refusal yields an empty list. */
+export async function getChatList(): Promise<ChatEntry[]> {
+  const env = await im('set/getchats', [], { method: 'GET' });
+  return env.code === 0 ? listOf<ChatEntry>(env.data) : [];
+}
+
+/** The chat check: checks only the transport; the caller tests `code` against 1. */
+export async function isSwitch(visiterId: Id): Promise<ChatCheckAnswer> {
+  const env = await im('set/is_switch', [['visiter_id', visiterId]]);
+  return env as unknown as ChatCheckAnswer;
+}
+
+/**
+ * One page of a chat's history, oldest first: the newest page for an empty cursor, else the page
+ * before the message `hid`. Null when there is no (older) history.
+ */
+export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
+  const env = await im('set/chatdata', [
+    ['visiter_id', visiterId],
+    ['hid', hid],
+  ]);
+  const data = dataOf(env, '获取聊天信息列表失败');
+  return Array.isArray(data) ? (data as ChatMessage[]) : null;
+}
+
+export async function getUnreadMessageTotal(visiterId: Id): Promise<number> {
+  const env = await im('set/getmessage', [['visiter_id', visiterId]]);
+  const n = Number(dataOf(env, '获取未读消息数量失败'));
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Marks the buyer's messages read. */
+export async function handleUnreadMessages(visiterId: Id): Promise<true> {
+  dataOf(await im('set/getwatch', [['visiter_id', visiterId]]), '获取未读消息失败');
+  return true;
+}
+
+export async function sendMessage(visiterId: Id, content: string): Promise<true> {
+  const env = await im('set/chats', [
+    ['visiter_id', visiterId],
+    ['content', content],
+  ]);
+  dataOf(env, '发送消息失败');
+  return true;
+}
+
+export const PHRASES_PER_PAGE = 10;
+
+/** A page of stock phrases and the page count; a refusal yields no phrases and one page. */
+export async function getPhrases(page = 1): Promise<{ list: Phrase[]; pages: number }> {
+  const env = await im('manager/reply', [['page', page]]);
+  if (env.code !== 200 || !isRecord(env.data)) return { list: [], pages: 1 };
+  const total = Number(env.data.total) || 0;
+  return { list: listOf<Phrase>(env.data.data), pages: Math.ceil(total / PHRASES_PER_PAGE) };
+}
+
+export async function addPhrases(word: string): Promise<true> {
+  dataOf(await im('manager/addword', [['word', word]]), '添加常用语失败');
+  return true;
+}
+
+/** Puts the agent channel ("kefu" + agent id) online or offline. */
+export async function triggerOnlineStatus(channel: string, online = false): Promise<true> {
+  const env = await im('event/indexForApi', [
+    ['event', online ? 'channel_added' : 'channel_removed'],
+    ['channel', channel],
+  ]);
+  dataOf(env, '客服' + (online ? '上线' : '离线') + '失败');
+  return true;
+}
+
+/** Agents to whom a chat can be transferred; `avatar` is relative to the IM server. */
+export async function getSwitchServices(businessId: string, serviceId: Id): Promise<Agent[]> {
+  const env = await im('event/getSwitchServices', [
+    ['business_id', businessId],
+    ['service_id', serviceId],
+  ]);
+  return listOf<Agent>(dataOf(env, '获取转接客服失败'));
+}
+
+export async function switchService(targetServiceId: Id, visiterId: Id, sellerName: string): Promise<true> {
+  const env = await im('set/getswitch', [
+    ['id', targetServiceId],
+    ['visiter_id', visiterId],
+    ['name', sellerName],
+  ]);
+  dataOf(env, '转接客服失败');
+  return true;
+}
+
+/** Sent with the form content type and an empty body. */
+export async function getSettingForService(): Promise<AgentSettings> {
+  const data = dataOf(await im('index/setForApi'), '获取客服设置失败');
+  return (isRecord(data) ? data : {}) as unknown as AgentSettings;
+}
+
+export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
+  dataOf(await im('set/voiceswitch', [['type', type]]), '切换声音提醒失败');
+  return true;
+}
+
+/** The buyer's profile; a refusal fails with the server's `msg`. */
+export async function getVisiter(visiterId: Id): Promise<VisitorProfile> {
+  const env = await im('set/getmember', [['visiter_id', visiterId]]);
+  if (env.code !== 0) {
+    const msg = typeof env.msg === 'string' ? env.msg : '';
+    throw new ServiceError(msg || '获取聊天信息列表失败');
+  }
+  const inner = isRecord(env.data) ? env.data.data : undefined;
+  return (isRecord(inner) ? inner : {}) as unknown as VisitorProfile;
+}
+
+export async function getBuyerFootprint(
+  visiterId: Id,
+  pn = 1,
+  page = 10,
+): Promise<{ list: FootprintItem[]; hasMore: boolean }> {
+  const env = await im('event/getmyconnect', [
+    ['visiter_id', visiterId],
+    ['pn', pn],
+    ['page', page],
+  ]);
+  const data = dataOf(env, '获取买家足迹失败');
+  if (!isRecord(data)) return { list: [], hasMore: false };
+  const more = isRecord(data.ismore) ? data.ismore.hasmore : false;
+  return { list: listOf<FootprintItem>(data.data), hasMore: more === true };
+}
+
+export const UPLOAD_FAILED = '上传图片失败';
+
+/**
+ * The IM upload of one picture (file part "upload"); yields its address. An answer other than
+ * status 200 with `code` 0 and an address fails with "上传图片失败"; no answer at all fails with the
+ * transport text, so the agent is told either way.
+ */
+export async function uploadPicture(file: Blob, fileName: string): Promise<string> {
+  const result = await platform().http.upload({
+    url: imUrl('set/upload'),
+    field: 'upload',
+    file,
+    fileName,
+    timeoutMs: NETWORK_TIMEOUT_MS,
+  });
+  if (result.kind === 'failed') throw new ServiceError(TRANSPORT_ERROR);
+  if (result.status !== 200) throw new ServiceError(UPLOAD_FAILED);
+  let body: unknown;
+  try {
+    body = JSON.parse(result.text);
+  } catch {
+    throw new ServiceError(UPLOAD_FAILED);
+  }
+  if (!isRecord(body) || body.code !== 0) throw new ServiceError(UPLOAD_FAILED);
+  const holder = isRecord(body.data) && 'img_url' in body.data ? body.data : body;
+  const url = holder.img_url;
+  if (typeof url !== 'string' || url === '') throw new ServiceError(UPLOAD_FAILED);
+  return url;
+}

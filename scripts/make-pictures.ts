@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium';
 import { homePictures } from './pictures/home';
+import { orderPictures } from './pictures/orders';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -127,6 +128,7 @@ const pictures: Picture[] = [
 ];
 
 pictures.push(...homePictures(SERVER));
+pictures.push(...orderPictures(SERVER));
 
 const browser = await launchChromium();
 try {

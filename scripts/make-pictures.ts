@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium';
+import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { orderPictures } from './pictures/orders';
 
@@ -128,6 +129,7 @@ const pictures: Picture[] = [
 ];
 
 pictures.push(...homePictures(SERVER));
+pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 
 const browser = await launchChromium();

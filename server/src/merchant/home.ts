@@ -36,7 +36,7 @@ export const homeRoutes: MerchantRoute[] = [
           grade_name: store.grade_name,
           daily_sales: { ordernum: yesterday },
           monthly_sales_ordernum: month,
-          chushou_goods_num: 0,
+          chushou_goods_num: repos.goods.countOnSale(store.id),
         },
         vendorinfo: {
           seller_name: seller.seller_name,

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { fail, loggedOut } from '../envelope';
 import type { Repos } from '../repos';
 import { accountRoutes } from './account';
+import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { text, type FormValue, type MerchantRoute } from './types';
 
 /** Every merchant operation, by area. */
-const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...orderRoutes];
+const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
 import { createDirectoryRepo } from './directory';
+import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
 
 /**
@@ -11,6 +12,7 @@ export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),
     directory: createDirectoryRepo(db),
+    goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
   };
 }

@@ -1,0 +1,317 @@
+import { flushPromises } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { GoodsRecord } from '@protocol/goods';
+import type { StoredValue } from '@/platform';
+import type { RecordedRequest } from '@/platform/fake';
+import { mountScreen, setupApp } from '@/test/harness';
+import Goods from './index.vue';
+
+const PATH = '/pages/goods/index';
+
+let nextId = 1;
+function makeGoods(over: Partial<GoodsRecord> = {}): GoodsRecord {
+  const id = nextId++;
+  return {
+    goods_commonid: id,
+    goods_image: `http://127.0.0.1:8080/bwap/images/goods/${id}.png`,
+    goods_name: `商品${id}`,
+    goods_price: '19.90',
+    goods_addtime: '2024-06-01',
+    goods_storage_sum: 12,
+    ...over,
+  };
+}
+
+interface World {
+  limits?: string[] | null;
+  state?: string;
+  /** Lists by goods type ('' for goods on sale). */
+  lists?: Record<string, GoodsRecord[]>;
+  hasmore?: boolean;
+  listFails?: boolean;
+  operation?: { code: number };
+}
+
+const field = (req: RecordedRequest, name: string) => req.fields.find(([k]) => k === name)?.[1] ?? '';
+
+function serve(world: World) {
+  return (req: RecordedRequest) => {
+    if (req.url.includes('mod=get_store_auth')) {
+      const auth = world.limits === null || world.limits === undefined ? {} : { seller_limits: world.limits };
+      return { json: { code: 200, datas: { store_auth: auth, store_state: world.state ?? '1' } } };
+    }
+    if (req.url.includes('mod=get_goods_lists')) {
+      if (world.listFails) return { json: { code: 400, datas: { error: '内部错误' } } };
+      const all = world.lists?.[field(req, 'goods_type')] ?? [];
+      const keyword = field(req, 'keyword');
+      return { json: { code: 200, datas: { goods_list: all.filter((g) => g.goods_name.includes(keyword)) }, hasmore: world.hasmore ?? false } };
+    }
+    return { json: { code: world.operation?.code ?? 200, datas: '1' } };
+  };
+}
+
+async function mountGoods(world: World = {}, setup: (t: ReturnType<typeof setupApp>) => void = () => {}, storage: Record<string, StoredValue> = { key: 'tok' }) {
+  const t = setupApp({ storage });
+  t.fake.respond(serve(world));
+  setup(t);
+  const m = await mountScreen(Goods, { path: PATH });
+  return { ...t, ...m };
+}
+
+type Mounted = Awaited<ReturnType<typeof mountGoods>>;
+const goodsRequests = (t: Mounted) => t.fake.requests.filter((r) => r.url.includes('app=bwap_ven_goods'));
+const shown = (t: Mounted) => ({
+  tab: t.wrapper.find('[role="tab"][aria-selected="true"]').text(),
+  rows: t.wrapper.findAll('.goods__name').map((n) => n.text()),
+  noAuth: t.wrapper.text().includes('没有权限'),
+  empty: t.wrapper.text().includes('暂无数据'),
+});
+async function tapTab(t: Mounted, text: string) {
+  await t.wrapper.findAll('[role="tab"]').find((b) => b.text() === text)?.trigger('click');
+  await flushPromises();
+}
+async function showAgain(t: Mounted) {
+  t.ctx.setVisible(false);
+  t.ctx.setVisible(true);
+  await flushPromises();
+}
+
+const lists = () => ({
+  '': [makeGoods({ goods_name: '有机绿茶' }), makeGoods({ goods_name: '蓝牙音箱' })],
+  offline: [makeGoods({ goods_name: '搪瓷杯' })],
+  lockup: [makeGoods({ goods_name: '高仿背包' })],
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('goods tab: permissions', () => {
+  const NO_AUTH = '没有权限';
+  it.each([
+    { name: 'only "goods_online"', limits: ['goods_online'], tabs: [['有机绿茶', '蓝牙音箱'], NO_AUTH, ['高仿背包']], sent: ['', 'lockup'] },
+    { name: 'only "goods_offline"', limits: ['goods_offline'], tabs: [NO_AUTH, ['搪瓷杯'], ['高仿背包']], sent: ['offline', 'lockup'] },
+    { name: 'the administrator', limits: null, tabs: [['有机绿茶', '蓝牙音箱'], ['搪瓷杯'], ['高仿背包']], sent: ['', 'offline', 'lockup'] },
+  ])('$name sees $tabs on the three tabs, and no list is asked for a tab it may not see', async ({ limits, tabs, sent }) => {
+    const t = await mountGoods({ limits, lists: lists() });
+    const seen = [];
+    for (const tab of ['出售中', '仓库中', '违规商品']) {
+      await tapTab(t, tab);
+      const s = shown(t);
+      seen.push(s.noAuth ? NO_AUTH : s.rows);
+    }
+    expect(seen).toEqual(tabs);
+    expect(goodsRequests(t).map((r) => field(r, 'goods_type'))).toEqual(sent);
+  });
+
+  it.each([
+    { name: 'without any goods permission', world: { limits: ['order'] }, text: '没有权限' },
+    { name: 'with the store closed', world: { state: '0' }, text: '店铺已被关闭' },
+  ])('$name shows "$text" and asks for no goods', async ({ world, text }) => {
+    const t = await mountGoods({ ...world, lists: lists() });
+    expect(t.wrapper.text()).toContain(text);
+    expect(t.wrapper.find('.segmented').exists()).toBe(false);
+    expect(t.fake.requests.map((r) => new URL(r.url).search)).toEqual(['?app=bwap_ven_index&mod=get_store_auth']);
+    t.ctx.pullDown();
+    await flushPromises();
+    expect(t.ctx.refreshing.value).toBe(false);
+    expect(goodsRequests(t)).toEqual([]);
+  });
+});
+
+describe('goods tab: requests', () => {
+  it('asks for each tab and for a search field by field', async () => {
+    const t = await mountGoods({ lists: lists() });
+    await tapTab(t, '仓库中');
+    await tapTab(t, '违规商品');
+    await tapTab(t, '出售中');
+    await t.wrapper.get('input[type="search"]').setValue('蓝牙');
+    await t.wrapper.get('input[type="search"]').trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(goodsRequests(t).map((r) => [r.url.split('mod=')[1], r.fields])).toEqual([
+      ['get_goods_lists&page=10&pn=1', [['key', 'tok']]],
+      ['get_goods_lists&page=10&pn=1', [['key', 'tok'], ['goods_type', 'offline']]],
+      ['get_goods_lists&page=10&pn=1', [['key', 'tok'], ['goods_type', 'lockup']]],
+      ['get_goods_lists&page=10&pn=1', [['key', 'tok']]],
+      ['get_goods_lists&page=10&pn=1', [['key', 'tok'], ['keyword', '蓝牙']]],
+    ]);
+    expect(shown(t).rows).toEqual(['蓝牙音箱']);
+  });
+
+  it('clearing the search empties it and lists every goods of the tab again', async () => {
+    const t = await mountGoods({ lists: lists() });
+    const input = t.wrapper.get('input[type="search"]');
+    await input.setValue('绿茶');
+    await input.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(shown(t).rows).toEqual(['有机绿茶']);
+    await input.trigger('focus');
+    await t.wrapper.get('.van-field__clear').trigger('touchstart');
+    await flushPromises();
+    expect((input.element as HTMLInputElement).value).toBe('');
+    expect(goodsRequests(t).at(-1)?.fields).toEqual([['key', 'tok']]);
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱']);
+  });
+
+  it('does not ask again for the tab already shown', async () => {
+    const t = await mountGoods({ lists: lists() });
+    await tapTab(t, '出售中');
+    expect(goodsRequests(t)).toHaveLength(1);
+  });
+
+  it('pages on reaching the bottom while more follow, and refreshes page 1 on pull-down', async () => {
+    const world: World = { lists: lists(), hasmore: true };
+    const t = await mountGoods(world);
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(goodsRequests(t).at(-1)?.url).toContain('page=10&pn=2');
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱', '有机绿茶', '蓝牙音箱']);
+    expect(t.wrapper.get('.goods-tab__more').text()).toBe('上拉加载更多');
+    world.hasmore = false;
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(t.wrapper.get('.goods-tab__more').text()).toBe('没有更多了');
+    const asked = goodsRequests(t).length;
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(goodsRequests(t)).toHaveLength(asked);
+
+    t.ctx.pullDown();
+    expect(t.ctx.refreshing.value).toBe(true);
+    await flushPromises();
+    expect(goodsRequests(t).at(-1)?.url).toContain('pn=1');
+    expect(shown(t).rows).toHaveLength(2);
+    expect(t.ctx.refreshing.value).toBe(false);
+  });
+
+  it('shows "暂无数据" for an empty tab, and keeps the list when a load fails', async () => {
+    const world: World = { lists: { ...lists(), offline: [] } };
+    const t = await mountGoods(world);
+    await tapTab(t, '仓库中');
+    expect(shown(t)).toMatchObject({ rows: [], empty: true });
+    await tapTab(t, '出售中');
+    world.listFails = true;
+    t.ctx.pullDown();
+    await flushPromises();
+    expect(t.fake.toasts).toEqual([{ title: '获取商品列表失败', icon: 'none', mask: true }]);
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱']);
+  });
+});
+
+describe('goods tab: the tab asked for', () => {
+  it.each([
+    { asked: 'stock', tab: '仓库中', type: 'offline' },
+    { asked: 'illegal', tab: '违规商品', type: 'lockup' },
+    { asked: 'selling', tab: '出售中', type: '' },
+    { asked: 'completed', tab: '出售中', type: '' },
+    { asked: 'unDelivery', tab: '出售中', type: '' },
+  ])('"$asked" in urlParams opens $tab, and urlParams is emptied', async ({ asked, tab, type }) => {
+    const t = await mountGoods({ lists: lists() }, ({ gd }) => {
+      gd.urlParams = [{ key: 'status', value: asked }];
+    });
+    expect(shown(t).tab).toBe(tab);
+    expect(t.gd.urlParams).toEqual([]);
+    expect(field(goodsRequests(t)[0], 'goods_type')).toBe(type);
+    expect(shown(t).rows.length).toBeGreaterThan(0);
+  });
+
+  it('comes back to "出售中" on a show without a request from the home', async () => {
+    const t = await mountGoods({ lists: lists() }, ({ gd }) => {
+      gd.urlParams = [{ key: 'status', value: 'stock' }];
+    });
+    expect(shown(t).tab).toBe('仓库中');
+    await showAgain(t);
+    expect(shown(t)).toMatchObject({ tab: '出售中', rows: ['有机绿茶', '蓝牙音箱'] });
+  });
+});
+
+describe('goods tab: operations', () => {
+  it.each([
+    { tab: '出售中', buttons: ['下架', '删除'] },
+    { tab: '仓库中', buttons: ['上架', '删除'] },
+    { tab: '违规商品', buttons: ['删除'] },
+  ])('rows of $tab offer $buttons', async ({ tab, buttons }) => {
+    const t = await mountGoods({ lists: lists() });
+    await tapTab(t, tab);
+    expect(t.wrapper.findAll('.goods').at(0)?.findAll('.goods__op').map((b) => b.text())).toEqual(buttons);
+  });
+
+  it('shows a row with its picture, price, date and stock', async () => {
+    const t = await mountGoods({ lists: { '': [makeGoods({ goods_name: '有机绿茶', goods_price: '128.00', goods_addtime: '2024-06-13', goods_storage_sum: 326 })] } });
+    const row = t.wrapper.get('.goods');
+    expect(row.get('img').attributes('src')).toMatch(/goods\/\d+\.png$/);
+    expect(row.get('.goods__price').text()).toBe('￥128.00');
+    expect(row.get('.goods__meta').text()).toBe('日期: 2024-06-13库存: 326');
+  });
+
+  it('takes a goods off, says so, and 1500 ms later reloads page 1 with the search cleared', async () => {
+    vi.useFakeTimers();
+    const world = { lists: lists(), hasmore: true };
+    const tea = world.lists[''][0];
+    const t = await mountGoods(world);
+    const input = t.wrapper.get('input[type="search"]');
+    await input.setValue('绿茶');
+    await input.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    expect(shown(t).rows).toEqual(['有机绿茶']);
+    await t.wrapper.get('.goods__op').trigger('click');
+    await flushPromises();
+    const op = goodsRequests(t).at(-1);
+    expect([op?.url.split('mod=')[1], op?.fields]).toEqual(['goods_xiajia', [['key', 'tok'], ['commonids[]', String(tea.goods_commonid)]]]);
+    expect(t.fake.loadings).toEqual([
+      { title: '处理中', shown: true },
+      { title: '', shown: false },
+    ]);
+    expect(t.fake.toasts.at(-1)).toEqual({ title: '商品操作成功', icon: 'none', mask: true });
+    const asked = goodsRequests(t).length;
+    vi.advanceTimersByTime(1499);
+    await flushPromises();
+    expect(goodsRequests(t)).toHaveLength(asked);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(goodsRequests(t).at(-1)?.fields).toEqual([['key', 'tok']]);
+    expect(goodsRequests(t).at(-1)?.url).toContain('pn=1');
+    expect((input.element as HTMLInputElement).value).toBe('');
+  });
+
+  it('asks before deleting, with its colours; cancelling sends nothing, confirming deletes', async () => {
+    const t = await mountGoods({ lists: lists() });
+    t.fake.answerModal({ cancel: true });
+    const del = () => t.wrapper.findAll('.goods__op').find((b) => b.text() === '删除');
+    await del()?.trigger('click');
+    await flushPromises();
+    expect(t.fake.modals).toEqual([
+      { title: '提示', content: '确认删除该商品？删除后该商品无法恢复！', confirmColor: '#ec721f', cancelColor: '#fe4d49' },
+    ]);
+    expect(goodsRequests(t).filter((r) => r.url.includes('del_goods'))).toEqual([]);
+    expect(t.fake.loadings).toEqual([]);
+    await del()?.trigger('click');
+    await flushPromises();
+    expect(goodsRequests(t).filter((r) => r.url.includes('del_goods'))).toHaveLength(1);
+  });
+
+  it('shows a refused operation and reloads nothing', async () => {
+    vi.useFakeTimers();
+    const t = await mountGoods({ lists: lists(), operation: { code: 400 } });
+    await tapTab(t, '仓库中');
+    await t.wrapper.get('.goods__op').trigger('click');
+    await flushPromises();
+    expect(t.fake.toasts).toEqual([{ title: '操作商品失败', icon: 'none', mask: true }]);
+    expect(t.fake.loadings.at(-1)).toEqual({ title: '', shown: false });
+    const asked = goodsRequests(t).length;
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(goodsRequests(t)).toHaveLength(asked);
+  });
+
+  it('fails with "参数错误" without an operation code', async () => {
+    const t = await mountGoods({ lists: lists() });
+    await (t.wrapper.vm as unknown as { runOperation(id: number, code: ''): Promise<void> }).runOperation(1, '');
+    expect(t.fake.toasts).toEqual([{ title: '参数错误', icon: 'none', mask: true }]);
+    expect(t.fake.loadings).toEqual([
+      { title: '处理中', shown: true },
+      { title: '', shown: false },
+    ]);
+    expect(goodsRequests(t)).toHaveLength(1);
+  });
+});

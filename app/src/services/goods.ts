@@ -1,0 +1,37 @@
+// The goods operations of the merchant API.
+import type { GoodsRecord, GoodsServerOperation } from '@protocol/goods';
+import { ServiceError } from './errors';
+import { codeTest, merchant, type FormFields } from './request';
+
+const GOODS = 'index.php?app=bwap_ven_goods&mod=';
+
+export interface GoodsPage {
+  list: GoodsRecord[];
+  hasMore: boolean;
+}
+
+/** `goods_type` only for the warehouse ("offline") or goods in violation ("lockup"); `keyword` only when typed. */
+export function goodsListFields(goodsType: string, keyword: string): FormFields {
+  return [
+    ...(goodsType === 'offline' || goodsType === 'lockup' ? [['goods_type', goodsType] as const] : []),
+    ...(keyword !== '' ? [['keyword', keyword] as const] : []),
+  ];
+}
+
+/** One page of goods: the size travels in `page`, the page number in `pn`. */
+export async function getGoodsList(goodsType = '', page = 1, pageSize = 10, keyword = ''): Promise<GoodsPage> {
+  const env = await merchant(`${GOODS}get_goods_lists&page=${pageSize}&pn=${page}`, goodsListFields(goodsType, keyword));
+  const datas = codeTest(env, '获取商品列表失败');
+  if (!Array.isArray(datas.goods_list)) throw new ServiceError('获取商品列表失败');
+  return { list: datas.goods_list as GoodsRecord[], hasMore: env.hasmore === true };
+}
+
+/**
+ * One operation on one goods. `commonids` is a list holding the one id; the form writes a list as
+ * repeated `commonids[]` fields, which the platform reads back as a list.
+ */
+export async function operateGoods(operation: GoodsServerOperation, commonid: number | string): Promise<true> {
+  const env = await merchant(`${GOODS}${operation}`, [['commonids', [commonid]]]);
+  if (env.code !== 200) throw new ServiceError('操作商品失败');
+  return true;
+}

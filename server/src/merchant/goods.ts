@@ -1,0 +1,105 @@
+import type { GoodsRecord } from '../../../protocol/goods';
+import { fail, ok } from '../envelope';
+import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
+import { stateOf } from '../repos/goods';
+import { money } from '../repos/orders';
+import { int, list, text, type MerchantCtx, type MerchantRoute } from './types';
+
+/** Any one of these codes opens the goods area. */
+export const GOODS_CODES = ['goods_add', 'goods_online', 'goods_offline', 'glmb', 'store_spec', 'imagespace', 'product_import', 'product_collection'];
+/** What a seller needs to see or handle goods in each state. */
+const STATE_CODES: Record<GoodsState, readonly string[]> = {
+  selling: ['goods_online'],
+  stock: ['goods_offline'],
+  illegal: GOODS_CODES,
+};
+const LIST_STATE: Record<string, GoodsState> = { offline: 'stock', lockup: 'illegal' };
+const MAX_PAGE_SIZE = 100;
+const SHOP_UTC_OFFSET = 8 * 3600;
+
+const REFUSALS: Record<GoodsRefusal, string> = {
+  'not-found': '商品不存在',
+  'not-selling': '该商品不在出售中',
+  'not-stock': '该商品不在仓库中',
+  illegal: '违规商品不能上架，请修改后等待平台审核',
+};
+
+/** The day a goods was added, in the shop's time, as year-month-day. */
+function addDate(unix: number): string {
+  return new Date((unix + SHOP_UTC_OFFSET) * 1000).toISOString().slice(0, 10);
+}
+
+function record(origin: string, row: GoodsRow): GoodsRecord {
+  return {
+    goods_commonid: row.goods_commonid,
+    goods_image: row.goods_image === '' ? '' : `${origin}/bwap/images/${row.goods_image}`,
+    goods_name: row.goods_name,
+    goods_price: money(row.goods_price),
+    goods_addtime: addDate(row.goods_addtime),
+    goods_storage_sum: row.goods_storage_sum,
+  };
+}
+
+function mayHandle(ctx: MerchantCtx, state: GoodsState): boolean {
+  const limits = ctx.repos.accounts.limitsOf(ctx.seller);
+  return limits === null || STATE_CODES[state].some((c) => limits.includes(c));
+}
+
+/** `commonids` as whole positive numbers; null when it is empty or holds anything else. */
+function commonIds(ctx: MerchantCtx): number[] | null {
+  // A list arrives as repeated `commonids[]` fields; a single plain `commonids` is taken as a list of one.
+  const raw = list(ctx.fields, 'commonids').flatMap((v) => v.split(','));
+  const ids = raw.map((v) => v.trim()).filter((v) => v !== '').map(Number);
+  return ids.length > 0 && ids.every((n) => Number.isSafeInteger(n) && n > 0) ? ids : null;
+}
+
+/** Runs an operation on goods the seller may handle; a refusal of one goods changes none. */
+function operate(ctx: MerchantCtx, run: (storeId: number, ids: number[]) => GoodsChange) {
+  const ids = commonIds(ctx);
+  if (!ids) return fail('参数错误');
+  const storeId = ctx.seller.store_id;
+  for (const id of ids) {
+    const row = ctx.repos.goods.byId(storeId, id);
+    if (!row) return fail(REFUSALS['not-found']);
+    if (!mayHandle(ctx, stateOf(row))) return fail('没有权限');
+  }
+  const result = run(storeId, ids);
+  if (!result.ok) return fail(REFUSALS[result.why]);
+  return ok('1');
+}
+
+export const goodsRoutes: MerchantRoute[] = [
+  {
+    app: 'bwap_ven_goods',
+    mod: 'get_goods_lists',
+    codes: GOODS_CODES,
+    handle(ctx) {
+      const { query, fields, repos, seller, origin } = ctx;
+      const state = LIST_STATE[text(fields, 'goods_type')] ?? 'selling';
+      if (!mayHandle(ctx, state)) return fail('没有权限');
+      const size = Math.min(Math.max(int(query, 'page', 10), 1), MAX_PAGE_SIZE);
+      const pn = Math.max(int(query, 'pn', 1), 1);
+      const { rows, total } = repos.goods.page(seller.store_id, state, text(fields, 'keyword'), (pn - 1) * size, size);
+      const pageTotal = Math.ceil(total / size);
+      return ok({ goods_list: rows.map((r) => record(origin, r)) }, { hasmore: pn < pageTotal, page_total: pageTotal });
+    },
+  },
+  {
+    app: 'bwap_ven_goods',
+    mod: 'goods_xiajia',
+    codes: GOODS_CODES,
+    handle: (ctx) => operate(ctx, ctx.repos.goods.takeOff),
+  },
+  {
+    app: 'bwap_ven_goods',
+    mod: 'goods_shangjia',
+    codes: GOODS_CODES,
+    handle: (ctx) => operate(ctx, ctx.repos.goods.putOn),
+  },
+  {
+    app: 'bwap_ven_goods',
+    mod: 'del_goods',
+    codes: GOODS_CODES,
+    handle: (ctx) => operate(ctx, ctx.repos.goods.remove),
+  },
+];

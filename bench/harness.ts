@@ -38,7 +38,7 @@ export function makeContext(appDir: string, ports: BenchContext['ports']): Bench
     ports,
     async startStandIn() {
       const s = await createStandIn({ appDir });
-      await s.listen({ web: ports.web });
+      await s.listen(ports);
       return s;
     },
     async browser() {

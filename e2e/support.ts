@@ -22,7 +22,7 @@ export interface Journey {
 export async function startJourney(): Promise<Journey> {
   const settings = inject('e2e');
   const standIn = await createStandIn({ appDir: settings.appDir });
-  await standIn.listen({ web: settings.webPort });
+  await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium';
 import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
+import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -131,6 +132,7 @@ const pictures: Picture[] = [
 pictures.push(...homePictures(SERVER));
 pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
+pictures.push(...imPictures(SERVER));
 
 const browser = await launchChromium();
 try {

@@ -4,15 +4,18 @@ import { createStandIn } from './standin';
 
 const env = process.env;
 const webPort = Number(env.STANDIN_WEB_PORT || 8080);
+const imPort = Number(env.STANDIN_IM_PORT || 8090);
+const socketPort = Number(env.STANDIN_SOCKET_PORT || 9091);
 const dataDir = resolve(env.STANDIN_DATA_DIR || join(process.cwd(), 'server', 'data'));
 const appDir = resolve(env.STANDIN_APP_DIR || join(process.cwd(), 'app', 'dist'));
 
 const standIn = await createStandIn({
   db: env.STANDIN_DB || join(dataDir, 'standin.sqlite'),
+  uploadDir: join(dataDir, 'im-uploads'),
   appDir,
   corsOrigins: (env.STANDIN_CORS_ORIGINS || '').split(',').filter(Boolean),
 });
-await standIn.listen({ web: webPort });
+const addresses = await standIn.listen({ web: webPort, im: imPort, socket: socketPort });
 
 const url = `http://127.0.0.1:${webPort}/`;
 const lines = [
@@ -22,6 +25,8 @@ const lines = [
   '  登录账号：',
   ...Object.values(standIn.accounts).map((a) => `    ${a.seller_name} / ${a.password}  — ${a.role}`),
   `  控制台：${url}dev  （让登录过期、关闭或重新开启店铺等）`,
+  `  买家控制台：${addresses.im}/console/  （以买家身份给店铺发消息）`,
+  `  客服服务器：${addresses.im}/   实时连接：${addresses.socket}`,
   `  数据文件：${join(dataDir, 'standin.sqlite')}（删除后重新启动即恢复演示数据）`,
   '',
 ];

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './passwords';
 import { seedOrdersArea } from './repos/orders';
 import { seedGoodsArea } from './repos/goods';
+import { seedChatsArea } from './repos/chats';
 
 export interface SeedAccount {
   seller_name: string;
@@ -31,7 +32,7 @@ export const STAFF_LIMITS = ['order', 'deliver', 'goods_online', 'ven_system_tip
  * Seeders of the areas (orders, goods, chats, …), run in this order after the accounts, inside the
  * same transaction, on an empty database only. Stores 1 (open), 2 (closed) and 3 exist by then.
  */
-const areaSeeders: ((db: Db, now: number) => void)[] = [seedOrdersArea, seedGoodsArea];
+const areaSeeders: ((db: Db, now: number) => void)[] = [seedOrdersArea, seedGoodsArea, seedChatsArea];
 
 /** Fills an empty database with the demo shop; a database that holds data is left alone. */
 export function seedDemo(db: Db, accounts = seedAccounts(), now = Math.floor(Date.now() / 1000)): void {

@@ -2,12 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
 import { fail } from './envelope';
+import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
 import { createRepos, type Repos } from './repos';
 import { seedAccounts, seedDemo } from './seed';
@@ -26,15 +29,22 @@ export interface StandInOptions {
   corsOrigins?: string[];
   /** Scheme, host and port under which the web server is reached, for picture addresses. */
   webOrigin?: string;
+  /** Where uploaded chat pictures are kept; a fresh temporary folder, removed on close, by default. */
+  uploadDir?: string;
   env?: NodeJS.ProcessEnv;
 }
 
 export interface StandIn {
   web: FastifyInstance;
+  /** The IM server's HTTP API, pictures and buyer console. */
+  im: FastifyInstance;
+  /** What the IM server pushes over Socket.IO, and the controls of its connections. */
+  imHub: ImHub;
   db: Db;
   repos: Repos;
   accounts: ReturnType<typeof seedAccounts>;
-  listen(ports: { web: number }): Promise<{ web: string }>;
+  /** Port 0 picks a free one; the addresses are given back. */
+  listen(ports: { web: number; im: number; socket: number }): Promise<{ web: string; im: string; socket: string }>;
   close(): Promise<void>;
 }
 
@@ -68,6 +78,14 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   registerDevConsole(web, { repos, now });
 
+  const allowOrigin = (origin: string | undefined) =>
+    !origin || (options.corsOrigins ?? []).includes(origin) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+  const imHub = new ImHub(repos, now);
+  if (options.webOrigin) imHub.setOrigins({ web: options.webOrigin });
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'torvial-im-'));
+  const im = await createImServer({ repos, now, hub: imHub, uploadDir, picturesDir: join(PICTURES_DIR, 'im'), allowOrigin });
+  const sockets = createSocketServer({ repos, hub: imHub, allowOrigin });
+
   await web.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/bwap/images/', decorateReply: false });
 
   const appDir = options.appDir;
@@ -85,16 +103,29 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   return {
     web,
+    im,
+    imHub,
     db,
     repos,
     accounts,
     async listen(ports) {
       const address = await web.listen({ host: '127.0.0.1', port: ports.web });
-      return { web: address };
+      const imAddress = await im.listen({ host: '127.0.0.1', port: ports.im });
+      await new Promise<void>((resolve, reject) => {
+        sockets.http.once('error', reject);
+        sockets.http.listen(ports.socket, '127.0.0.1', () => resolve());
+      });
+      const socketAddress = `http://127.0.0.1:${(sockets.http.address() as AddressInfo).port}`;
+      imHub.setOrigins({ im: imAddress, socket: socketAddress, ...(options.webOrigin ? {} : { web: address }) });
+      return { web: address, im: imAddress, socket: socketAddress };
     },
     async close() {
+      imHub.close();
+      await new Promise<void>((resolve) => sockets.io.close(() => resolve()));
+      await im.close();
       await web.close();
       db.close();
+      if (!options.uploadDir) rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }

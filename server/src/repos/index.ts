@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
+import { createChatsRepo } from './chats';
 import { createDirectoryRepo } from './directory';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
@@ -11,6 +12,7 @@ import { createOrdersRepo } from './orders';
 export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),
+    chats: createChatsRepo(db, now),
     directory: createDirectoryRepo(db),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),

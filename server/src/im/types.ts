@@ -1,0 +1,67 @@
+import type { Repos } from '../repos';
+import type { AgentRow } from '../repos/chats';
+import type { SellerRow, StoreRow } from '../repos/accounts';
+import type { ImHub } from './hub';
+
+/** The IM envelope: `code` 0 is success unless an operation says otherwise. */
+export interface ImAnswer {
+  code: number;
+  msg: string;
+  data?: unknown;
+  [extra: string]: unknown;
+}
+
+export const imOk = (data: unknown = null, msg = 'success'): ImAnswer => ({ code: 0, msg, data });
+export const imFail = (msg: string, code = 1): ImAnswer => ({ code, msg, data: null });
+
+export interface ImDeps {
+  repos: Repos;
+  now: () => number;
+  hub: ImHub;
+  /** Where uploaded pictures are kept. */
+  uploadDir: string;
+}
+
+/** Origins for the addresses in answers. */
+export interface Origins {
+  /** This IM server, as the caller reached it. */
+  im: string;
+  /** The web server, for goods pictures. */
+  web: string;
+}
+
+export interface ImCtx {
+  fields: Record<string, string>;
+  repos: Repos;
+  now: () => number;
+  hub: ImHub;
+  origins: Origins;
+  seller: SellerRow;
+  store: StoreRow;
+  /** The agent the session's seller is bound to. */
+  agent: AgentRow;
+}
+
+export interface ImRoute {
+  /** After "/admin/": group and operation, "set/getchats". */
+  path: string;
+  method?: 'GET' | 'POST';
+  handle(ctx: ImCtx): ImAnswer;
+}
+
+export function text(fields: Record<string, string>, name: string): string {
+  return fields[name] ?? '';
+}
+
+/** A positive whole number from a field, or null. */
+export function positive(fields: Record<string, string>, name: string): number | null {
+  const raw = text(fields, name).trim();
+  const n = Number(raw);
+  return raw !== '' && Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** A page number or size from a field, `fallback` when absent, kept within [1, max]. */
+export function pageField(fields: Record<string, string>, name: string, fallback: number, max: number): number {
+  const n = positive(fields, name) ?? fallback;
+  return Math.min(n, max);
+}

@@ -1,5 +1,6 @@
 import { accountControls } from './account';
+import { imControls } from './im';
 import type { DevControl } from './types';
 
 /** Every control of the dev console, by area; an area adds its list here. */
-export const devControls: DevControl[] = [...accountControls];
+export const devControls: DevControl[] = [...accountControls, ...imControls];

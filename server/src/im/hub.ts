@@ -36,6 +36,13 @@ function breakTransport(socket: Socket): void {
   socket.conn.close();
 }
 
+const hubs = new WeakMap<Repos, ImHub>();
+
+/** The hub of the stand-in whose repositories these are (the dev console has only those). */
+export function hubOf(repos: Repos): ImHub | undefined {
+  return hubs.get(repos);
+}
+
 export class ImHub {
   private io: Server | null = null;
   private downUntil = 0;
@@ -48,7 +55,14 @@ export class ImHub {
   constructor(
     private readonly repos: Repos,
     private readonly now: () => number,
-  ) {}
+  ) {
+    hubs.set(repos, this);
+  }
+
+  /** The buyer console's address. */
+  consoleUrl(): string {
+    return `${this.imOrigin}/console/`;
+  }
 
   attach(io: Server): void {
     this.io = io;

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../standin';
+
+let s: StandIn;
+beforeEach(async () => {
+  s = await createStandIn();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const control = (id: string, fields: Record<string, string>) =>
+  s.web.inject({
+    method: 'POST',
+    url: `/dev/controls/${id}`,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+  });
+const outcome = (res: { headers: Record<string, unknown> }) => {
+  const url = new URL(String(res.headers.location), 'http://x');
+  return [url.searchParams.get('ok'), url.searchParams.get('msg')];
+};
+
+it('offers every chat and agent, and lets a buyer write with emoji', async () => {
+  const page = (await s.web.inject({ method: 'GET', url: '/dev' })).body;
+  expect(page).toContain('<option value="1:101">xiaoming88 → Torvial旗舰店</option>');
+  expect(page).toContain('<option value="4">售后小周（kefu4，Torvial旗舰店）</option>');
+
+  const res = await control('im-buyer-writes', { chat: '1:104', content: '还在吗[emo_03]' });
+  expect(outcome(res)).toEqual(['1', 'sunny_liu 发来了一条消息']);
+  expect(s.repos.chats.allMessages(1, 104).at(-1)).toMatchObject({
+    direction: 'to_service',
+    service_id: 1,
+    unread: 1,
+    content: '还在吗<img src="/upload/emoji/emo_03.gif" />',
+  });
+});
+
+it.each([
+  { id: 'im-buyer-writes', fields: { chat: 'x', content: 'hi' }, msg: '请选择买家' },
+  { id: 'im-buyer-writes', fields: { chat: '1:101', content: ' ' }, msg: '请输入内容' },
+  { id: 'im-drop-agent', fields: { agent: '99', down: '0' }, msg: '请选择客服' },
+])('$id refuses $fields', async ({ id, fields, msg }) => {
+  expect(outcome(await control(id, fields))).toEqual(['0', msg]);
+});
+
+it('drops an agent and keeps the server down for the time chosen', async () => {
+  expect(outcome(await control('im-drop-agent', { agent: '1', down: '10' }))).toEqual(['1', '已断开 kefu1 的连接，服务器 10 秒内拒绝连接']);
+  expect(s.imHub.isDown()).toBe(true);
+});

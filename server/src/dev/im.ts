@@ -1,0 +1,68 @@
+import { hubOf } from '../im/hub';
+import { DevRefusal, type DevControl, type DevDeps } from './types';
+
+const hub = (deps: DevDeps) => {
+  const h = hubOf(deps.repos);
+  if (!h) throw new DevRefusal('客服服务器没有启动');
+  return h;
+};
+
+/** Every chat of every store: "buyer → store". */
+const chatChoices = ({ repos }: DevDeps) =>
+  repos.directory.stores().flatMap((store) =>
+    repos.chats.chatsOfStore(store.id).map((c) => ({ value: `${store.id}:${c.visiter_id}`, label: `${c.visiter_name} → ${store.name}` })),
+  );
+
+const agentChoices = ({ repos }: DevDeps) =>
+  repos.directory.stores().flatMap((store) =>
+    repos.chats.agentsOfStore(store.id).map((a) => ({ value: String(a.service_id), label: `${a.nick_name || a.user_name}（kefu${a.service_id}，${store.name}）` })),
+  );
+
+export const imControls: DevControl[] = [
+  {
+    id: 'im-buyer-writes',
+    group: '客服消息',
+    title: '买家发一条消息',
+    help: '以买家的身份给店铺发一条文字消息，表情写作 [emo_01]。要发图片、商品或订单卡片，请用买家控制台：IM 服务器的 /console/ 页面（地址见启动时的输出）。',
+    fields: [
+      { name: 'chat', label: '买家', kind: 'select', choices: chatChoices },
+      { name: 'content', label: '内容', kind: 'text', placeholder: '在吗？[emo_01]' },
+    ],
+    run(values, deps) {
+      const [storeId, visiterId] = (values.chat ?? '').split(':').map(Number);
+      if (!Number.isInteger(storeId) || !Number.isInteger(visiterId) || storeId <= 0 || visiterId <= 0) throw new DevRefusal('请选择买家');
+      const text = (values.content ?? '').trim();
+      if (text === '') throw new DevRefusal('请输入内容');
+      const content = text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
+      const row = hub(deps).buyerWrites(storeId, visiterId, content);
+      if (!row) throw new DevRefusal('该店铺没有客服');
+      return `${deps.repos.chats.visitor(visiterId)?.visiter_name ?? visiterId} 发来了一条消息`;
+    },
+  },
+  {
+    id: 'im-drop-agent',
+    group: '客服消息',
+    title: '断开客服的实时连接',
+    help: '像网络故障一样断开该客服的连接：应用弹出“网络发生错误”，每 3 秒重连一次；选了停机时间时，服务器在这段时间内拒绝连接。',
+    fields: [
+      { name: 'agent', label: '客服', kind: 'select', choices: agentChoices },
+      {
+        name: 'down',
+        label: '停机',
+        kind: 'select',
+        choices: () => [
+          { value: '0', label: '不停机' },
+          { value: '10', label: '10 秒' },
+          { value: '30', label: '30 秒' },
+        ],
+      },
+    ],
+    run(values, deps) {
+      const serviceId = Number(values.agent);
+      if (!Number.isInteger(serviceId) || serviceId <= 0 || !deps.repos.chats.agent(serviceId)) throw new DevRefusal('请选择客服');
+      const seconds = Number(values.down) || 0;
+      void hub(deps).drop(serviceId, Math.min(Math.max(seconds, 0), 60) * 1000);
+      return seconds > 0 ? `已断开 kefu${serviceId} 的连接，服务器 ${seconds} 秒内拒绝连接` : `已断开 kefu${serviceId} 的连接`;
+    },
+  },
+];

@@ -36,7 +36,7 @@ it('offers every chat and agent, and lets a buyer write with emoji', async () =>
   });
 });
 
-it.each([
+it.each<{ id: string; fields: Record<string, string>; msg: string }>([
   { id: 'im-buyer-writes', fields: { chat: 'x', content: 'hi' }, msg: '请选择买家' },
   { id: 'im-buyer-writes', fields: { chat: '1:101', content: ' ' }, msg: '请输入内容' },
   { id: 'im-drop-agent', fields: { agent: '99', down: '0' }, msg: '请选择客服' },

@@ -263,7 +263,8 @@ select{font-size:13px;padding:4px;max-width:60vw}
     $('buyer').replaceChildren(...s.chats.map((c) => el('option', { value: c.visiter_id }, c.visiter_name + '（' + c.visiter_id + '）')));
     if (state.buyer === null && s.chats[0]) state.buyer = s.chats[0].visiter_id;
     $('buyer').value = String(state.buyer);
-    $('status').textContent = '客服：' + s.agents.map((a) => a.name + (a.sockets > 0 ? ' 已连接' : '') + '（' + a.state + '）').join('，') + (s.down ? '；服务器暂不接受连接' : '');
+    const states = { online: '在线', offline: '离线' };
+    $('status').textContent = '客服：' + s.agents.map((a) => a.name + '（' + (states[a.state] || a.state) + (a.sockets > 0 ? '，已连接' : '') + '）').join('，') + (s.down ? '；服务器暂不接受连接' : '');
   }
 
   async function openChat() {

@@ -37,10 +37,36 @@ const headset = `<path d="M56 84 Q56 44 90 44 Q124 44 124 84" stroke="#333" stro
   <rect x="48" y="76" width="14" height="22" rx="6" fill="#333"/><rect x="118" y="76" width="14" height="22" rx="6" fill="#333"/>
   <path d="M125 96 Q122 112 104 112" stroke="#333" stroke-width="4" fill="none"/><circle cx="102" cy="112" r="4" fill="#ec721f"/>`;
 
+const GREY = '#555b66';
+const ORANGE = '#ec721f';
+/** A line icon on a 64 × 64 grid. */
+const icon = (body: string, color = GREY) =>
+  svg(64, 64, `<g fill="none" stroke="${color}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
+/** An item of the chat window's "more" panel: a symbol on a rounded white tile. */
+const tile = (body: string) =>
+  svg(96, 96, `<rect x="2" y="2" width="92" height="92" rx="20" fill="#ffffff" stroke="#e6e6e6" stroke-width="2"/><g fill="none" stroke="${ORANGE}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round">${body}</g>`);
+
+/** The buttons of the chat list and the chat window, in the web server's picture folder. */
+function buttonPictures(serverDir: string): Picture[] {
+  const at = (name: string, size: number, body: string): Picture => ({ file: join(serverDir, name), width: size, height: size, svg: body });
+  return [
+    at('icon_me.png', 64, icon('<circle cx="32" cy="22" r="11"/><path d="M12 56 Q12 36 32 36 Q52 36 52 56"/>', '#333333')),
+    at('icon_message.png', 64, icon('<path d="M8 12 H56 V44 H30 L18 54 V44 H8 Z"/><path d="M18 24 H46 M18 33 H38"/>')),
+    at('icon_face.png', 64, icon('<circle cx="32" cy="32" r="24"/><circle cx="23" cy="26" r="1.5" fill="#555b66"/><circle cx="41" cy="26" r="1.5" fill="#555b66"/><path d="M21 38 Q32 48 43 38"/>')),
+    at('icon_add.png', 64, icon('<circle cx="32" cy="32" r="24"/><path d="M32 20 V44 M20 32 H44"/>')),
+    at('close.png', 64, icon('<path d="M18 18 L46 46 M46 18 L18 46"/>', '#999999')),
+    at('up_img.png', 96, tile('<rect x="22" y="26" width="52" height="44" rx="6"/><circle cx="37" cy="40" r="5"/><path d="M24 64 L42 50 L54 58 L62 52 L72 62"/>')),
+    at('href1.png', 96, tile('<path d="M24 38 H68 L58 28 M72 58 H28 L38 68"/>')),
+    at('up_order.png', 96, tile('<rect x="28" y="20" width="40" height="56" rx="5"/><path d="M37 34 H59 M37 45 H59 M37 56 H50"/>')),
+    at('dianzan.png', 96, tile('<ellipse cx="38" cy="58" rx="8" ry="12"/><circle cx="35" cy="39" r="3"/><circle cx="42" cy="41" r="2.5"/><ellipse cx="60" cy="44" rx="7" ry="11"/><circle cx="57" cy="27" r="2.8"/><circle cx="64" cy="29" r="2.3"/>')),
+  ];
+}
+
 export function imPictures(serverDir: string): Picture[] {
   const dir = join(serverDir, 'im');
   const avatar = (name: string, body: string): Picture => ({ file: join(dir, 'avatar', `${name}.png`), width: 180, height: 180, svg: body });
   return [
+    ...buttonPictures(serverDir),
     avatar('kefu_1', person('#fde3cf', '#ec721f', '#3b2a20', 'short', headset)),
     avatar('kefu_2', person('#e4f1fb', '#4a90d9', '#2a1f1a', 'long', headset)),
     avatar('kefu_3', person('#eeeeee', '#8d8d8d', '#555555', 'bald', headset)),

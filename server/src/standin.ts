@@ -13,6 +13,7 @@ import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
 import { createRepos, type Repos } from './repos';
+import { HISTORY_PAGE } from './repos/chats';
 import { seedAccounts, seedDemo } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,6 +32,8 @@ export interface StandInOptions {
   webOrigin?: string;
   /** Where uploaded chat pictures are kept; a fresh temporary folder, removed on close, by default. */
   uploadDir?: string;
+  /** Messages in one page of chat history (10). */
+  imHistoryPage?: number;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -83,7 +86,15 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const imHub = new ImHub(repos, now);
   if (options.webOrigin) imHub.setOrigins({ web: options.webOrigin });
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'torvial-im-'));
-  const im = await createImServer({ repos, now, hub: imHub, uploadDir, picturesDir: join(PICTURES_DIR, 'im'), allowOrigin });
+  const im = await createImServer({
+    repos,
+    now,
+    hub: imHub,
+    uploadDir,
+    historyPage: options.imHistoryPage ?? HISTORY_PAGE,
+    picturesDir: join(PICTURES_DIR, 'im'),
+    allowOrigin,
+  });
   const sockets = createSocketServer({ repos, hub: imHub, allowOrigin });
 
   await web.register(fastifyStatic, { root: PICTURES_DIR, prefix: '/bwap/images/', decorateReply: false });

@@ -163,6 +163,13 @@ export interface AudioPort {
   createPlayer(src: string, options?: { category?: 'playback' | 'ambient' }): AudioPlayer;
 }
 
+export type PictureChoice = { kind: 'chosen'; file: Blob; name: string; path: string } | { kind: 'cancelled' };
+
+export interface MediaPort {
+  /** One picture from the album or the camera. */
+  choosePicture(): Promise<PictureChoice>;
+}
+
 export interface LoggerPort {
   log(...args: unknown[]): void;
   info(...args: unknown[]): void;
@@ -179,4 +186,5 @@ export interface Platform {
   logger: LoggerPort;
   socket: SocketPort;
   audio: AudioPort;
+  media: MediaPort;
 }

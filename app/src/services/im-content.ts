@@ -128,12 +128,8 @@ export function sanitizeRichText(html: string): string {
   for (const img of Array.from(fragment.querySelectorAll('img'))) {
     if (!/^https?:\/\//i.test(img.getAttribute('src') ?? '')) img.remove();
   }
-  const box = document.createElement('div');
+  // Serialized within the sanitizer's own document, where the fragment was made.
+  const box = (fragment.ownerDocument ?? document).createElement('div');
   box.appendChild(fragment);
   return box.innerHTML;
-}
-
-/** A text content as the rich-text view shows it: images on the IM server, then sanitized. */
-export function richTextOf(text: string): string {
-  return sanitizeRichText(handleEmojiContent(text));
 }

@@ -62,6 +62,7 @@ export async function createImServer(
       repos: deps.repos,
       now: deps.now,
       hub: deps.hub,
+      historyPage: deps.historyPage,
       origins: deps.hub.origins(request),
     });
   };

@@ -51,7 +51,7 @@ export const imRoutes: ImRoute[] = [
       const hid = text(ctx.fields, 'hid').trim();
       const before = hid === '' ? null : positive(ctx.fields, 'hid');
       if (hid !== '' && before === null) return imFail('参数错误');
-      const rows = ctx.repos.chats.history(ctx.store.id, chat.visiterId, before);
+      const rows = ctx.repos.chats.history(ctx.store.id, chat.visiterId, before, ctx.historyPage);
       // No (older) history at all: no list.
       if (rows.length === 0) return imOk(null);
       const visitor = ctx.repos.chats.visitor(chat.visiterId);

@@ -20,6 +20,8 @@ export interface ImDeps {
   hub: ImHub;
   /** Where uploaded pictures are kept. */
   uploadDir: string;
+  /** Messages in one page of history. */
+  historyPage: number;
 }
 
 /** Origins for the addresses in answers. */
@@ -40,6 +42,7 @@ export interface ImCtx {
   store: StoreRow;
   /** The agent the session's seller is bound to. */
   agent: AgentRow;
+  historyPage: number;
 }
 
 export interface ImRoute {

@@ -3,6 +3,7 @@ import { createBus } from '../bus';
 import { createMemoryStorage } from '../memory-storage';
 import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
+import { FakeMediaPort } from './media';
 import type {
   DeviceInfo,
   HttpRequest,
@@ -111,6 +112,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     },
     socket: new FakeSocketPort(),
     audio: new FakeAudioPort(),
+    media: new FakeMediaPort(),
   };
 
   return {

@@ -6,6 +6,7 @@ import { createLazyFeedback } from '../web/feedback';
 // The web view's audio element and Socket.IO client serve the phone as they serve the browser.
 import { createHtmlAudio } from '../web/audio';
 import { createSocketIoPort } from '../web/socket';
+import { createFileInputMedia } from '../web/media';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
@@ -22,5 +23,6 @@ export async function createNativePlatform(): Promise<Platform> {
     logger: createConsoleLogger(),
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
+    media: createFileInputMedia(),
   };
 }

@@ -8,6 +8,7 @@ import { createWebRuntime } from './runtime';
 import { createWebStorage } from './storage';
 import { createHtmlAudio } from './audio';
 import { createSocketIoPort } from './socket';
+import { createFileInputMedia } from './media';
 
 export async function createWebPlatform(): Promise<Platform> {
   return {
@@ -20,5 +21,6 @@ export async function createWebPlatform(): Promise<Platform> {
     logger: createConsoleLogger(),
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
+    media: createFileInputMedia(),
   };
 }

@@ -58,7 +58,7 @@ function buttonPictures(serverDir: string): Picture[] {
     at('up_img.png', 96, tile('<rect x="22" y="26" width="52" height="44" rx="6"/><circle cx="37" cy="40" r="5"/><path d="M24 64 L42 50 L54 58 L62 52 L72 62"/>')),
     at('href1.png', 96, tile('<path d="M24 38 H68 L58 28 M72 58 H28 L38 68"/>')),
     at('up_order.png', 96, tile('<rect x="28" y="20" width="40" height="56" rx="5"/><path d="M37 34 H59 M37 45 H59 M37 56 H50"/>')),
-    at('dianzan.png', 96, tile('<ellipse cx="38" cy="58" rx="8" ry="12"/><circle cx="35" cy="39" r="3"/><circle cx="42" cy="41" r="2.5"/><ellipse cx="60" cy="44" rx="7" ry="11"/><circle cx="57" cy="27" r="2.8"/><circle cx="64" cy="29" r="2.3"/>')),
+    at('dianzan.png', 96, tile('<g fill="#ec721f" stroke="none"><ellipse cx="36" cy="60" rx="8" ry="12" transform="rotate(-12 36 60)"/><circle cx="30" cy="42" r="2.6"/><circle cx="35" cy="40" r="2.4"/><circle cx="40" cy="41" r="2.2"/><circle cx="44" cy="44" r="2"/><ellipse cx="60" cy="46" rx="8" ry="12" transform="rotate(12 60 46)"/><circle cx="54" cy="29" r="2.2"/><circle cx="59" cy="27" r="2.4"/><circle cx="64" cy="28" r="2.6"/><circle cx="68" cy="31" r="2"/></g>')),
   ];
 }
 

@@ -334,7 +334,7 @@ const LONG_CHAT: DemoLine[] = [
   { ago: 4 * D + 118, from: 'agent', content: '亲，在的，这款目前有现货，今天下单明天就能发出。' },
   { ago: 4 * D + 117, from: 'buyer', content: goods('tea', '128.00', 36, 326, '有机高山绿茶 250g 礼盒装') },
   { ago: 4 * D + 115, from: 'buyer', content: `是这款礼盒装吧${EMO(5)}` },
-  { ago: 4 * D + 114, from: 'agent', content: `对的，礼盒装送人很合适${EMO(14)}` },
+  { ago: 4 * D + 114, from: 'agent', content: `对的，礼盒装送人很合适${EMO(22)}` },
   { ago: 4 * D + 100, from: 'buyer', content: '能开发票吗？' },
   { ago: 4 * D + 99, from: 'agent', content: '发票会随货寄出，电子发票发到您的邮箱。' },
   { ago: 3 * D + 300, from: 'buyer', content: '我已经下单了，麻烦尽快发货' },

@@ -1,5 +1,4 @@
 // The order operations of the merchant API, and one buyer's orders from the IM API.
-import dayjs from 'dayjs';
 import type {
   ChatOrder,
   DeliveryAddress,
@@ -29,9 +28,13 @@ export interface OrderPage {
   list: OrderRecord[];
 }
 
-/** Unix seconds as local "YYYY-MM-DD HH:mm:ss". */
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Unix seconds as local "YYYY-MM-DD HH:mm:ss"; written by hand, as a page of orders formats ten at once. */
 export function formatOrderTime(seconds: number | string): string {
-  return dayjs.unix(Number(seconds)).format('YYYY-MM-DD HH:mm:ss');
+  const d = new Date(Number(seconds) * 1000);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** `s` only for a known state name; "all" (or any other name) lists every state. */

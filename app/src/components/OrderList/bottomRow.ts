@@ -50,3 +50,20 @@ export function bottomRow(
   }
   return row;
 }
+
+const GROUP = 10;
+
+/**
+ * The orders in groups of ten; a group whose orders are the very same objects as in `previous`
+ * is the previous group itself.
+ */
+export function chunkOrders<T>(items: readonly T[], previous: readonly T[][] = []): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0, g = 0; start < items.length; start += GROUP, g++) {
+    const old = previous[g];
+    const end = Math.min(start + GROUP, items.length);
+    const same = old !== undefined && old.length === end - start && old.every((o, k) => o === items[start + k]);
+    groups.push(same ? old : items.slice(start, end));
+  }
+  return groups;
+}

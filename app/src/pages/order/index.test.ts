@@ -105,7 +105,7 @@ describe('order list: tabs and loading', () => {
     waiting[0]!(page([makeOrder({ order_id: 1 }), makeOrder({ order_id: 3 })], true));
     await flushPromises();
     expect(cards()).toEqual(['SN2']);
-    expect(wrapper.find('.orders__more').attributes('data-state')).toBe('noMore');
+    expect(wrapper.find('.orders-more').attributes('data-state')).toBe('noMore');
   });
 
   it('reaching the bottom twice while a page loads asks for that page once, and appends it', async () => {

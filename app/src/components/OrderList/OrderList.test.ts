@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeAmount } from '../OrderOperate/amount';
+import { makeOrder } from '@/pages/order/fixtures';
 import { bottomRow } from './bottomRow';
+import { cardElement } from './cardElement';
 
 describe('the bottom row of an order card', () => {
   const order = (o: Partial<Parameters<typeof bottomRow>[0]>) => ({
@@ -47,5 +49,22 @@ describe('the amount rule', () => {
 
   it.each(['', '012', '00', '12.', '.5', '1.234', '-1', ' 1', '1 ', '1,000', '+1', '1e3', '１２', '0x1'])('"%s" fails', (text) => {
     expect(normalizeAmount(text)).toBeNull();
+  });
+});
+
+describe('the order card', () => {
+  it('shows every row of an order, and server texts as text only', () => {
+    const order = makeOrder({ order_sn: '2024X', order_amount: '12.50', shipping_fee: '0.00', goods_count: 3, buyer_name: '<b>x</b>' });
+    order.extend_order_goods.push({ ...order.extend_order_goods[0]!, rec_id: 9, goods_name: '<img src=x onerror="alert(1)">', goods_num: 2 });
+    const card = cardElement(document, { ...order, add_time_text: '2024-01-01 08:00:00' }, 3, bottomRow(order, false));
+    const texts = (selector: string) => [...card.querySelectorAll(selector)].map((e) => e.textContent);
+    expect([card.dataset.sn, card.dataset.i]).toEqual(['2024X', '3']);
+    expect(texts('.order-card__head > span')).toEqual(['单号: 2024X', '2024-01-01 08:00:00']);
+    expect(texts('.order-card__goods')).toEqual(['绿茶￥10.00买家: <b>x</b>x1', '<img src=x onerror="alert(1)">￥10.00买家: <b>x</b>x2']);
+    expect(card.querySelectorAll('b, .order-card__goods p img')).toHaveLength(0);
+    expect(card.querySelector('img')!.getAttribute('src')).toBe('http://img/tea.png');
+    expect(texts('.order-card__receiver p')).toEqual(['收货信息', '张三 138', '杭州']);
+    expect(card.querySelector('.order-card__total')!.textContent).toBe('共3件商品，合计￥12.50(含运费￥0.00)');
+    expect(texts('.order-card__button')).toEqual(['取消订单', '修改价格']);
   });
 });

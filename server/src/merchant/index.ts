@@ -2,13 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { fail, loggedOut } from '../envelope';
 import type { Repos } from '../repos';
 import { accountRoutes } from './account';
+import { addressRoutes } from './address';
+import { expressRoutes } from './express';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { text, type FormValue, type MerchantRoute } from './types';
 
 /** Every merchant operation, by area. */
-const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes];
+const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,4 @@
-import type { OrderRecord } from '../../../protocol/order';
+import type { DeliveryOrder, OrderRecord } from '../../../protocol/order';
 import { fail, ok, type Envelope } from '../envelope';
 import { money, STATE_DESC, type ChangeResult, type OrderRow, type OrderState } from '../repos/orders';
 import type { Repos } from '../repos';
@@ -77,6 +77,28 @@ export function orderRecord(repos: Repos, origin: string, order: OrderRow, full:
   return record;
 }
 
+/** The order as the delivery screen reads it. */
+export function deliveryOrder(repos: Repos, origin: string, order: OrderRow): DeliveryOrder {
+  return {
+    order_id: order.order_id,
+    order_sn: order.order_sn,
+    add_time: order.add_time,
+    shipping_fee: money(order.shipping_fee),
+    order_amount: money(order.order_amount),
+    extend_order_common: {
+      reciver_name: order.reciver_name,
+      reciver_info: { address: order.reciver_address, phone: order.reciver_phone },
+    },
+    goods_list: repos.orders.goods(order.order_id).map((g) => ({
+      gid: g.gid,
+      goods_name: g.goods_name,
+      goods_image_url: picture(origin, g.goods_image),
+      goods_price: money(g.goods_price),
+      goods_num: g.goods_num,
+    })),
+  };
+}
+
 /** Cents from an amount of at most two decimals, or null for anything else. */
 export function cents(value: string): number | null {
   if (!/^\d{1,10}(\.\d{1,2})?$/.test(value)) return null;
@@ -140,7 +162,8 @@ export const orderRoutes: MerchantRoute[] = [
     handle(ctx) {
       const order = ctx.repos.orders.byId(ctx.seller.store_id, idOf(ctx, 'order_id'));
       if (!order) return fail('订单不存在');
-      return ok({ order_info: orderRecord(ctx.repos, ctx.origin, order, true) });
+      const expressName = ctx.repos.express.byId(order.shipping_express_id)?.e_name ?? '';
+      return ok({ order_info: orderRecord(ctx.repos, ctx.origin, order, true, expressName) });
     },
   },
   {
@@ -168,5 +191,48 @@ export const orderRoutes: MerchantRoute[] = [
     codes: ORDER_CODES,
     handle: (ctx) =>
       changeAmount(ctx, 'shipping_fee', (id, c) => ctx.repos.orders.setFreight(ctx.seller.store_id, id, c, roleOf(ctx))),
+  },
+  {
+    app: 'bwap_ven_order',
+    mod: 'send_order_deliver',
+    codes: ['deliver'],
+    handle(ctx) {
+      const { fields, repos, seller } = ctx;
+      const orderId = idOf(ctx, 'order_id');
+      if (orderId === 0) return fail('订单不存在');
+      const address = repos.addresses.byId(seller.store_id, idOf(ctx, 'daddress_id'));
+      if (!address) return fail('请选择发货地址');
+      // Without a company the order goes without logistics, and a tracking text means nothing.
+      const expressId = fields.shipping_express_id === undefined ? 0 : idOf(ctx, 'shipping_express_id');
+      const express = expressId > 0 ? repos.express.byId(expressId) : undefined;
+      if (fields.shipping_express_id !== undefined && !express) return fail('物流公司不存在');
+      const code = express ? text(fields, 'shipping_code').trim().slice(0, 200) : '';
+      const result = repos.orders.ship(
+        seller.store_id,
+        orderId,
+        { expressId: express?.id ?? 0, expressName: express?.e_name ?? '', code, daddressId: address.address_id },
+        roleOf(ctx),
+      );
+      return refused(result, '只有待发货的订单可以发货');
+    },
+  },
+  {
+    app: 'bwap_deliver',
+    mod: 'buyer_address',
+    codes: ['deliver'],
+    handle(ctx) {
+      const orderId = idOf(ctx, 'order_id');
+      const to = {
+        name: text(ctx.fields, 'new_reciver_name').trim(),
+        address: text(ctx.fields, 'new_address').trim(),
+        phone: text(ctx.fields, 'new_phone').trim(),
+      };
+      if (orderId === 0) return fail('订单不存在');
+      if (to.name === '' || to.name.length > 50) return fail('请输入收货人名称');
+      if (to.address === '' || to.address.length > 200) return fail('请输入收货地址');
+      if (to.phone === '' || to.phone.length > 30) return fail('请输入电话');
+      const result = ctx.repos.orders.changeReceiver(ctx.seller.store_id, orderId, to, roleOf(ctx));
+      return refused(result, '订单已发货，不能修改收货地址');
+    },
   },
 ];

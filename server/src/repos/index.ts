@@ -1,7 +1,9 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
+import { createAddressesRepo } from './addresses';
 import { createChatsRepo } from './chats';
 import { createDirectoryRepo } from './directory';
+import { createExpressRepo } from './express';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
 
@@ -12,8 +14,10 @@ import { createOrdersRepo } from './orders';
 export function createRepos(db: Db, now: () => number) {
   return {
     accounts: createAccountsRepo(db, now),
+    addresses: createAddressesRepo(db),
     chats: createChatsRepo(db, now),
     directory: createDirectoryRepo(db),
+    express: createExpressRepo(db),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
   };

@@ -484,8 +484,9 @@ export function seedOrders(db: Db, now: number, storeId = 1, snPrefix = '2024'):
   return kinds.length;
 }
 
-/** Seeder of the orders area: the demo shop's orders, and a few for the store without an IM agent. */
+/** Seeder of the orders area: the demo shop's, the store without an IM agent's and the new shop's orders. */
 export function seedOrdersArea(db: Db, now: number): void {
   seedOrders(db, now, 1);
   seedOrders(db, now, 3);
+  seedOrders(db, now, 4);
 }

@@ -8,6 +8,7 @@ import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
+import { shippingPictures } from './pictures/shipping';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -132,6 +133,7 @@ const pictures: Picture[] = [
 pictures.push(...homePictures(SERVER));
 pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
+pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
 
 const browser = await launchChromium();

@@ -134,6 +134,9 @@ export function createChatsRepo(db: Db, now: () => number) {
     setAgentState: db.prepare<[string, number]>('UPDATE im_agents SET state = ? WHERE service_id = ?'),
     setVoice: db.prepare<[string, number]>('UPDATE im_agents SET voice_state = ? WHERE service_id = ?'),
     visitor: db.prepare<[number], VisitorRow>('SELECT * FROM im_visitors WHERE visiter_id = ?'),
+    insertVisitor: db.prepare<VisitorRow>(
+      'INSERT INTO im_visitors (visiter_id, visiter_name, avatar, level_name) VALUES (@visiter_id, @visiter_name, @avatar, @level_name)',
+    ),
     chat: db.prepare<[number, number], { store_id: number; visiter_id: number; service_id: number }>(
       'SELECT * FROM im_chats WHERE store_id = ? AND visiter_id = ?',
     ),
@@ -202,6 +205,8 @@ export function createChatsRepo(db: Db, now: () => number) {
     setAgentState: (serviceId: number, state: string) => q.setAgentState.run(state, serviceId).changes > 0,
     setVoice: (serviceId: number, voice: 'open' | 'close') => q.setVoice.run(voice, serviceId).changes > 0,
     visitor: (visiterId: number) => q.visitor.get(visiterId),
+    /** A buyer known to the IM server from now on. */
+    addVisitor: (v: VisitorRow) => void q.insertVisitor.run(v),
     chat: (storeId: number, visiterId: number) => q.chat.get(storeId, visiterId),
     /** An agent's chats, the one with the latest message first. */
     chatsOfAgent: (serviceId: number) => q.chatsOfAgent.all(serviceId),

@@ -10,6 +10,10 @@ export interface ExpressRecord {
 }
 
 /** A record as `getExpressList` yields it: the choice made a boolean. */
-export interface ExpressCompany extends Omit<ExpressRecord, 'is_check'> {
+export interface ExpressCompany {
+  id: number | string;
+  e_name: string;
+  /** true when chosen; a value the platform sent other than 1 stays as it came (0 or '' mean not chosen). */
   is_check: boolean | number | string;
+  [field: string]: unknown;
 }

@@ -20,18 +20,18 @@ beforeEach(() => {
 const answer = (json: unknown) => fake.respond(() => ({ json }));
 const sent = () => fake.requests.map((r) => ({ url: r.url.replace(apiHost, ''), fields: r.fields }));
 /** The value, or the failure's message, so one table can hold both. */
-const settle = <T>(p: Promise<T>) => p.then((value) => value as T | string, (e: Error) => e.message);
+const settle = (p: Promise<unknown>) => p.then((value) => value, (e: Error) => e.message);
 
 describe('saveDeliverAddress', () => {
   it.each([
     {
       name: 'a new address, not the default',
-      args: ['周经理', 330100, 330106, '浙江省 杭州市 西湖区', '文三路 1 号', '13812345678'] as const,
+      args: ['周经理', 330100, 330106, '浙江省 杭州市 西湖区', '文三路 1 号', '13812345678'] as Parameters<typeof saveDeliverAddress>,
       fields: [['is_default', '0']],
     },
     {
       name: 'address 12 made the default',
-      args: ['周经理', 330100, 330106, '浙江省 杭州市 西湖区', '文三路 1 号', '13812345678', true, 12] as const,
+      args: ['周经理', 330100, 330106, '浙江省 杭州市 西湖区', '文三路 1 号', '13812345678', true, 12] as Parameters<typeof saveDeliverAddress>,
       fields: [['is_default', '1'], ['address_id', '12']],
     },
   ])('sends $name', async ({ args, fields }) => {

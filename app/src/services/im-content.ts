@@ -1,7 +1,6 @@
 // The content of a chat message: text (HTML-like, with emoji markup) or a structured content
 // (JSON object text with `type` "pic", "goods" or "order"); the emoji set; and the preparation of
-// buyers' text for the rich-text view, which treats it as untrusted.
-import DOMPurify from 'dompurify';
+// buyers' text for the rich-text view (the sanitizer itself is in ./sanitize, away from start-up).
 import type { FootprintItem, GoodsContent, OrderContent, PicContent } from '@protocol/im';
 import type { ChatOrder } from '@protocol/order';
 import { imHost } from '@/config/endpoints';
@@ -102,34 +101,4 @@ const IMG_WITH_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
 /** Every image element is pointed at the IM server: server-relative paths such as the emoji's resolve there. */
 export function handleEmojiContent(text: string): string {
   return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => `<img src="${imHost}${dq ?? sq ?? ''}" />`);
-}
-
-// ---- safety of shown text --------------------------------------------------------------------
-
-const RICH_TEXT_CONFIG = {
-  ALLOWED_TAGS: ['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'img'] as string[],
-  ALLOWED_ATTR: ['src'] as string[],
-  ALLOWED_URI_REGEXP: /^https?:\/\//i,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  RETURN_DOM_FRAGMENT: true,
-} as const;
-
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-
-/**
- * Buyers' text is shown as rich text, so it is untrusted: only text, basic formatting and images
- * with an http(s) address survive. DOMPurify lets `data:` through on images; those are dropped here.
- */
-export function sanitizeRichText(html: string): string {
-  purifier ??= DOMPurify(window);
-  const fragment = purifier.sanitize(html, RICH_TEXT_CONFIG) as DocumentFragment | null;
-  if (!fragment) return '';
-  for (const img of Array.from(fragment.querySelectorAll('img'))) {
-    if (!/^https?:\/\//i.test(img.getAttribute('src') ?? '')) img.remove();
-  }
-  // Serialized within the sanitizer's own document, where the fragment was made.
-  const box = (fragment.ownerDocument ?? document).createElement('div');
-  box.appendChild(fragment);
-  return box.innerHTML;
 }

@@ -10,10 +10,7 @@ import Detail from './detail.vue';
 
 // happy-dom's parser drops text from what DOMPurify hands back; the sanitizer is judged in Chromium
 // (e2e/rich-text-safety.test.ts), here the window's own behaviour is.
-vi.mock('@/services/im-content', async (original) => ({
-  ...(await original<typeof import('@/services/im-content')>()),
-  sanitizeRichText: (html: string) => html,
-}));
+vi.mock('@/services/sanitize', () => ({ sanitizeRichText: (html: string) => html }));
 
 const T0 = 1_767_225_600;
 const makeMessage = (over: Partial<ChatMessage> = {}): ChatMessage => ({

@@ -60,6 +60,7 @@ describe('answering buyers', () => {
 
   it('reads the inbox, talks with a buyer using every kind of message, and hands the chat over', async () => {
     const { page } = j;
+    page.on('console', (m) => { if (m.text().startsWith('KEEP')) console.log(m.text()); });
     const admin = j.standIn.accounts.admin;
     await j.login(admin.seller_name, admin.password);
     await expect.poll(() => j.standIn.imHub.agentSockets(1), { timeout: 10_000 }).toBe(1);
@@ -87,8 +88,16 @@ describe('answering buyers', () => {
     await expect(chat.locator('.chat__history').textContent()).resolves.toBe('下拉获取历史消息');
     await expect.poll(() => j.standIn.repos.chats.unreadCount(1, 101)).toBe(0);
     for (const count of [20, 26]) {
+      const before = await chat.locator('.msg').count();
       await pullDown(page);
       await expect.poll(() => chat.locator('.msg').count()).toBe(count);
+      // The message that was on top stays in view: the older ones go in above it.
+      await expect
+        .poll(async () => {
+          const box = await chat.locator('.msg').nth(count - before).boundingBox();
+          return box !== null && box.y > 0 && box.y < 844;
+        })
+        .toBe(true);
     }
     await pullDown(page);
     await expect.poll(() => chat.locator('.chat__history').textContent()).toBe('已经没有更多的历史消息');

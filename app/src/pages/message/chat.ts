@@ -1,7 +1,7 @@
 // The chat window's logic over held messages: decoding, time groups, the history cursor, and the
 // rules of its panels. Plain functions, so each rule is tested as a table.
 import dayjs from 'dayjs';
-import { markRaw } from 'vue';
+import { markRaw, type ShallowRef } from 'vue';
 import type { Agent, ChatMessage, GoodsContent, OrderContent, PicContent } from '@protocol/im';
 import { formatMoney, isJsonString } from '@/services/helpers';
 import { handleEmojiContent } from '@/services/im-content';
@@ -24,6 +24,13 @@ export interface Group {
   /** The label: the local time of the group's first message. */
   timer: string;
   list: HeldMessage[];
+}
+
+/** The groups as the chat window hands them to its list: all but the last, and the last. */
+export interface GroupSource {
+  /** A new list only when one of them changed. */
+  older: ShallowRef<Group[]>;
+  last: ShallowRef<Group | null>;
 }
 
 /** A group starts with a message more than this many seconds after the group's first. */
@@ -67,6 +74,15 @@ export const groupLabel = (unix: number) => dayjs.unix(unix).format('YYYY-MM-DD 
  */
 export function handleList(tempList: (ChatMessage | HeldMessage)[], previous: readonly Group[] = []): Group[] {
   const groups: Group[] = [];
+  // Groups before the last that still hold the same messages from the start are kept as they
+  // are: grouping goes on after them, from the first message of the next (a group's start).
+  let from = 0;
+  for (let g = 0; g < previous.length - 1; g++) {
+    const held = previous[g].list;
+    if (!held.every((m, k) => tempList[from + k] === m)) break;
+    groups.push(previous[g]);
+    from += held.length;
+  }
   let start = 0;
   let current: HeldMessage[] = [];
   const close = () => {
@@ -75,7 +91,7 @@ export function handleList(tempList: (ChatMessage | HeldMessage)[], previous: re
     const same = before && before.list.length === current.length && before.list.every((m, i) => m === current[i]);
     groups.push(same ? before : markRaw({ timer: groupLabel(current[0].timestamp), list: current }));
   };
-  for (let i = 0; i < tempList.length; i++) {
+  for (let i = from; i < tempList.length; i++) {
     const m = handleContentByList(tempList[i]);
     tempList[i] = m;
     if (m.timestamp - start > GROUP_SECONDS) {

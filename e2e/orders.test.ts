@@ -100,8 +100,10 @@ describe('orders', () => {
       await scroller.evaluate((el, f) => el.scrollTo({ top: el.scrollHeight * f }), part);
       await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
     }
+    // The flicks aim at the end of page 1: once page 2 is in, its own end is a new arrival.
+    const end = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
     for (let i = 0; i < 3; i++) {
-      await scroller.evaluate((el, up) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - up }), i * 20);
+      await scroller.evaluate((el, top) => el.scrollTo({ top }), end - i * 20);
       await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
     }
     await expect.poll(() => cards(page).count()).toBe(20);

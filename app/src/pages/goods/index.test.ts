@@ -184,6 +184,35 @@ describe('goods tab: requests', () => {
     expect(t.ctx.refreshing.value).toBe(false);
   });
 
+  it('reaching the bottom again while a later page loads asks for it once, and keeps it', async () => {
+    const held: ((answer: unknown) => void)[] = [];
+    const t = await mountGoods({ lists: lists(), hasmore: true });
+    const answer = serve({ lists: { '': [makeGoods({ goods_name: '竹毛巾' })] }, hasmore: false });
+    t.fake.respond((req) => (req.url.includes('get_goods_lists') ? new Promise((r) => held.push(() => r(answer(req)))) : serve({})(req)));
+    t.ctx.reachBottom();
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(goodsRequests(t).map((r) => r.url.split('&page=')[1])).toEqual(['10&pn=1', '10&pn=2']);
+    held.forEach((release) => release(undefined));
+    await flushPromises();
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱', '竹毛巾']);
+    expect(t.wrapper.get('.goods-tab__more').text()).toBe('没有更多了');
+  });
+
+  it('after a later page fails, reaching the bottom asks for that page again', async () => {
+    const world: World = { lists: lists(), hasmore: true };
+    const t = await mountGoods(world);
+    world.listFails = true;
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(t.fake.toasts).toEqual([{ title: '获取商品列表失败', icon: 'none', mask: true }]);
+    world.listFails = false;
+    t.ctx.reachBottom();
+    await flushPromises();
+    expect(goodsRequests(t).map((r) => r.url.split('&page=')[1])).toEqual(['10&pn=1', '10&pn=2', '10&pn=2']);
+    expect(shown(t).rows).toHaveLength(4);
+  });
+
   it('shows "暂无数据" for an empty tab, and keeps the list when a load fails', async () => {
     const world: World = { lists: { ...lists(), offline: [] } };
     const t = await mountGoods(world);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { BAD_BODY_ERROR, TRANSPORT_ERROR } from '@/services/errors';
 import { setupApp } from '@/test/harness';
 
 const authAnswer = (datas: Record<string, unknown>, code = 200) => () => ({ json: { code, datas } });
@@ -48,11 +49,13 @@ describe('refreshAuth', () => {
   });
 
   it.each([
-    { name: 'an error field, even empty', answer: authAnswer({ error: '', store_auth: {}, store_state: 1 }) },
-    { name: 'a refused code', answer: authAnswer({ store_auth: {}, store_state: 1 }, 400) },
-    { name: 'no answer', answer: () => ({ kind: 'failed', reason: 'network' }) as const },
-    { name: 'a body that is not JSON', answer: () => ({ kind: 'response', status: 200, text: 'oops' }) as const },
-  ])('changes nothing, publishes nothing and never fails on $name', async ({ answer }) => {
+    { name: 'an error field, even empty', answer: authAnswer({ error: '', store_auth: {}, store_state: 1 }), log: '获取权限失败' },
+    { name: 'an error field with the server text', answer: authAnswer({ error: '店铺不存在', store_auth: {}, store_state: 1 }), log: '获取权限失败' },
+    { name: 'a refused code', answer: authAnswer({ store_auth: {}, store_state: 1 }, 400), log: '获取权限失败' },
+    { name: 'a refused session', answer: () => ({ json: { code: 400, login: '0', datas: { error: '请登录' } } }), log: '获取权限失败' },
+    { name: 'no answer', answer: () => ({ kind: 'failed', reason: 'network' }) as const, log: TRANSPORT_ERROR },
+    { name: 'a body that is not JSON', answer: () => ({ kind: 'response', status: 200, text: 'oops' }) as const, log: BAD_BODY_ERROR },
+  ])('changes nothing, publishes nothing and never fails on $name', async ({ answer, log }) => {
     const { fake, app, gd } = setupApp({ storage: { key: 'tok', store_auth: ['order'], store_status: true } });
     const heard: unknown[] = [];
     fake.platform.bus.on('store-status', (m) => heard.push(m));
@@ -61,7 +64,7 @@ describe('refreshAuth', () => {
     expect([gd.authList, gd.isAdmin, gd.storeStatus]).toEqual([['order'], false, true]);
     expect(fake.platform.storage.get('store_auth')).toEqual(['order']);
     expect(heard).toEqual([]);
-    expect(fake.logs.filter((l) => l.level === 'error').map((l) => l.text)[0]).toMatch(/^\[refreshAuth\] /);
+    expect(fake.logs.filter((l) => l.level === 'error').map((l) => l.text)).toEqual([`[refreshAuth] ${log}`]);
   });
 });
 

@@ -2,7 +2,7 @@ import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
 import type { IndexData } from '@protocol/home';
 import { apiHost } from '@/config/endpoints';
 import { MISSING_DATA_ERROR, ServiceError } from './errors';
-import { codeAndErrorTest, encodeForm, isRecord, merchant, send, sendJson, sessionTest, sessionToken } from './request';
+import { codeAndErrorTest, datasOf, encodeForm, isRecord, merchant, send, sendJson, sessionTest, sessionToken } from './request';
 
 export async function login(
   seller_name: string,
@@ -46,10 +46,14 @@ export async function getLogo(): Promise<string | undefined> {
   return typeof logo === 'string' && logo !== '' ? logo : undefined;
 }
 
-/** The account's permission list and the store's open state. */
+/**
+ * The account's permission list and the store's open state. A refusal or an `error` field of any
+ * value fails with the one fixed text, whatever the server wrote in it.
+ */
 export async function getStoreAuth(): Promise<StoreAuthAnswer> {
   const env = await merchant('index.php?app=bwap_ven_index&mod=get_store_auth');
-  return codeAndErrorTest(env, '获取权限失败', { anyErrorField: true }) as StoreAuthAnswer;
+  if (env.code !== 200 || (isRecord(env.datas) && 'error' in env.datas)) throw new ServiceError('获取权限失败');
+  return datasOf(env) as StoreAuthAnswer;
 }
 
 /** The merchant home: the store's card, its figures and the account's ids. A refused session fails with "请登录". */

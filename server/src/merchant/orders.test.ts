@@ -150,6 +150,18 @@ describe('order operations', () => {
   });
 
   it.each([
+    { mod: 'cancle_order', form: { reason: '其它原因' } },
+    { mod: 'change_order_price', form: { order_fee: '1.00' } },
+    { mod: 'order_ship_price', form: { shipping_fee: '1.00' } },
+  ])("refuses $mod on an unpaid order of another store and changes nothing", async ({ mod, form }) => {
+    const columns = 'SELECT order_state, order_amount, shipping_fee FROM orders WHERE order_id = ?';
+    const other = s.db.prepare("SELECT order_id FROM orders WHERE store_id = 3 AND order_state = '10' LIMIT 1").get() as { order_id: number };
+    const before = s.db.prepare(columns).get(other.order_id);
+    expect((await post(`${ORDER}${mod}`, { key, order_id: other.order_id, ...form })).json()).toEqual({ code: 400, datas: { error: '订单不存在' } });
+    expect(s.db.prepare(columns).get(other.order_id)).toEqual(before);
+  });
+
+  it.each([
     { name: 'an unknown id', id: 999999 },
     { name: 'id 0', id: 0 },
     { name: 'an order of another store', id: -1 },

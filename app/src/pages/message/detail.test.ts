@@ -1,5 +1,6 @@
-import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import type { ChatMessage } from '@protocol/im';
 import { imHost } from '@/config/endpoints';
 import type { StoredValue } from '@/platform';
@@ -7,6 +8,7 @@ import { fakeMedia } from '@/platform/fake/media';
 import { mountScreen, setupApp } from '@/test/harness';
 import { asked, fieldsOf, serveIm, type ImAnswers } from './fakeIm';
 import Detail from './detail.vue';
+import PanelList from './parts/PanelList.vue';
 
 // happy-dom's parser drops text from what DOMPurify hands back; the sanitizer is judged in Chromium
 // (e2e/rich-text-safety.test.ts), here the window's own behaviour is.
@@ -159,6 +161,18 @@ describe('sending', () => {
     await wrapper.get('.bar__input').trigger('keydown', { key: 'Enter' });
     await flushPromises();
     expect(fieldsOf(fake, 'set/chats')).toEqual([[['visiter_id', '101'], ['content', '<img src="/upload/emoji/EMO_12.gif" />']]]);
+  });
+
+  it.each([
+    { name: 'while composing', init: { isComposing: true } },
+    { name: 'with the input method\'s key code', init: { keyCode: 229 } },
+  ])('the Enter that picks an input-method word sends nothing ($name)', async ({ init }) => {
+    const { wrapper, fake } = await open();
+    await wrapper.get('.bar__input').setValue('nihao');
+    await wrapper.get('.bar__input').trigger('keydown', { key: 'Enter', ...init });
+    await flushPromises();
+    expect(fieldsOf(fake, 'set/chats')).toEqual([]);
+    expect((wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('nihao');
   });
 
   it('a refused send says so, leaves the box empty and adds nothing', async () => {
@@ -321,5 +335,59 @@ describe('the panels', () => {
     const { wrapper } = await open();
     await wrapper.get('.msg--buyer .msg__avatar').trigger('click');
     expect(wrapper.get('.visitor').text()).toBe('xiaoming88会员等级黄金会员本店订单11本店足迹13');
+  });
+});
+
+/** A panel list whose owner sets its loading flag on a pull, or not, as `startsLoad` says. */
+function panel(startsLoad: boolean) {
+  const loading = ref(false);
+  const pulls = ref(0);
+  const Owner = defineComponent(() => () =>
+    h(PanelList, {
+      loading: loading.value,
+      onRefresh: () => {
+        pulls.value += 1;
+        if (startsLoad) loading.value = true;
+      },
+    }, () => h('p', '第一条')),
+  );
+  return { wrapper: mount(Owner, { attachTo: document.body }), loading, pulls };
+}
+
+async function pull(wrapper: ReturnType<typeof mount>): Promise<void> {
+  const track = wrapper.get('.van-pull-refresh__track');
+  const at = (y: number) => ({ touches: [{ clientX: 0, clientY: y }] });
+  await track.trigger('touchstart', at(0));
+  for (const y of [20, 60, 120, 200]) await track.trigger('touchmove', at(y));
+  await track.trigger('touchend');
+  await nextTick();
+  await flushPromises();
+}
+
+const spinning = (wrapper: ReturnType<typeof mount>) => wrapper.find('.van-pull-refresh__head .van-loading').exists();
+
+describe('a panel list pulled down', () => {
+  // happy-dom has a `scrollTop` on window without a value, so the pull would never find the top.
+  beforeAll(() => Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true }));
+  afterAll(() => Reflect.deleteProperty(window, 'scrollTop'));
+
+  it('shows its indicator while the owner loads, and hides it once the load ends', async () => {
+    const { wrapper, loading, pulls } = panel(true);
+    await pull(wrapper);
+    expect(pulls.value).toBe(1);
+    expect(spinning(wrapper)).toBe(true);
+    loading.value = false;
+    await nextTick();
+    await flushPromises();
+    expect(spinning(wrapper)).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('hides its indicator at once when the pull starts no load', async () => {
+    const { wrapper, pulls } = panel(false);
+    await pull(wrapper);
+    expect(pulls.value).toBe(1);
+    expect(spinning(wrapper)).toBe(false);
+    wrapper.unmount();
   });
 });

@@ -121,6 +121,34 @@ describe('home screen', () => {
     expect(nav.state.tabBarHidden).toBe(true);
   });
 
+  it.each([
+    { name: 'a store never reloaded before', storage: {}, closed: false },
+    { name: 'a store stored as closed', storage: { store_status: false }, closed: true },
+  ])('after a failed permission reload shows $name as closed: $closed', async ({ storage, closed }) => {
+    const { wrapper } = await mountHome({ authFails: true }, { key: 'tok', ...storage });
+    expect(wrapper.text().includes('店铺已被关闭')).toBe(closed);
+  });
+
+  it('does not show the closed store after a first login while the permissions are reloading', async () => {
+    // Before the login the reload fails for want of a session; the login stores no store state.
+    const world: World = { authFails: true };
+    const { wrapper, ctx, fake } = await mountHome(world, {});
+    fake.platform.storage.set('key', 'tok');
+    world.authFails = false;
+    let answer: () => void = () => {};
+    const served = serve(world);
+    fake.respond((req) =>
+      req.url.includes('mod=get_store_auth') ? new Promise((resolve) => (answer = () => resolve(served(req)))) : served(req),
+    );
+    ctx.setVisible(false);
+    ctx.setVisible(true);
+    await flushPromises();
+    expect(wrapper.text()).not.toContain('店铺已被关闭');
+    answer();
+    await flushPromises();
+    expect(wrapper.get('.store__member').text()).toBe('陈店长');
+  });
+
   it('comes back from a closed store on a later show that finds it open, with the tab bar', async () => {
     const world: World = { state: '0' };
     const { wrapper, nav, ctx } = await mountHome(world);

@@ -121,7 +121,7 @@ describe('home screen', () => {
     expect(nav.state.tabBarHidden).toBe(true);
   });
 
-  it.each([
+  it.each<{ name: string; storage: Record<string, StoredValue>; closed: boolean }>([
     { name: 'a store never reloaded before', storage: {}, closed: false },
     { name: 'a store stored as closed', storage: { store_status: false }, closed: true },
   ])('after a failed permission reload shows $name as closed: $closed', async ({ storage, closed }) => {

@@ -46,12 +46,12 @@ describe('getGoodsList', () => {
 });
 
 describe('operateGoods', () => {
-  it.each(['goods_xiajia', 'goods_shangjia', 'del_goods'] as const)('sends %s with the one id as the list commonids[]', async (op) => {
+  it.each(['goods_xiajia', 'goods_shangjia', 'del_goods'] as const)('sends %s with the one id as the text of commonids', async (op) => {
     const { fake } = setupApp({ storage: { key: 'tok' } });
     fake.respond(() => ({ json: { code: 200, datas: '1' } }));
     await expect(operateGoods(op, 42)).resolves.toBe(true);
     expect(fake.requests.map((r) => [r.url, r.fields, r.body])).toEqual([
-      [API + op, [['key', 'tok'], ['commonids[]', '42']], 'key=tok&commonids%5B%5D=42'],
+      [API + op, [['key', 'tok'], ['commonids', '42']], 'key=tok&commonids=42'],
     ]);
   });
 

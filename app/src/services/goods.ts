@@ -27,11 +27,11 @@ export async function getGoodsList(goodsType = '', page = 1, pageSize = 10, keyw
 }
 
 /**
- * One operation on one goods. `commonids` is a list holding the one id; the form writes a list as
- * repeated `commonids[]` fields, which the platform reads back as a list.
+ * One operation on one goods. `commonids` is a list holding the one id, sent as its text: the id
+ * itself, in the one field `commonids`.
  */
 export async function operateGoods(operation: GoodsServerOperation, commonid: number | string): Promise<true> {
-  const env = await merchant(`${GOODS}${operation}`, [['commonids', [commonid]]]);
+  const env = await merchant(`${GOODS}${operation}`, [['commonids', [commonid].join(',')]]);
   if (env.code !== 200) throw new ServiceError('操作商品失败');
   return true;
 }

@@ -47,7 +47,7 @@ function mayHandle(ctx: MerchantCtx, state: GoodsState): boolean {
 
 /** `commonids` as whole positive numbers; null when it is empty or holds anything else. */
 function commonIds(ctx: MerchantCtx): number[] | null {
-  // A list arrives as repeated `commonids[]` fields; a single plain `commonids` is taken as a list of one.
+  // The app sends the list as its text (`commonids=<id>`, ids joined by commas); repeated `commonids[]` fields are read too.
   const raw = list(ctx.fields, 'commonids').flatMap((v) => v.split(','));
   const ids = raw.map((v) => v.trim()).filter((v) => v !== '').map(Number);
   return ids.length > 0 && ids.every((n) => Number.isSafeInteger(n) && n > 0) ? ids : null;

@@ -286,7 +286,7 @@ describe('goods tab: operations', () => {
     await t.wrapper.get('.goods__op').trigger('click');
     await flushPromises();
     const op = goodsRequests(t).at(-1);
-    expect([op?.url.split('mod=')[1], op?.fields]).toEqual(['goods_xiajia', [['key', 'tok'], ['commonids[]', String(tea.goods_commonid)]]]);
+    expect([op?.url.split('mod=')[1], op?.fields]).toEqual(['goods_xiajia', [['key', 'tok'], ['commonids', String(tea.goods_commonid)]]]);
     expect(t.fake.loadings).toEqual([
       { title: '处理中', shown: true },
       { title: '', shown: false },

@@ -17,6 +17,9 @@ describe('formatMoney', () => {
     { value: 2.5, decimals: 20, expected: '2.50000000000000000000' },
     { value: -0.125, decimals: 2, expected: '-0.13' },
     { value: 1234567.891, decimals: -1, expected: '1,234,567.89' },
+    { value: '1000000000000000000000', decimals: undefined, expected: '1,000,000,000,000,000,000,000.00' },
+    { value: '-12345678901234567890123.4', decimals: 1, expected: '-12,345,678,901,234,567,741,440.0' },
+    { value: '9'.repeat(400), decimals: undefined, expected: `9${',999'.repeat(133)}.00` },
   ])('$value with $decimals decimals gives $expected', ({ value, decimals, expected }) => {
     expect(formatMoney(value, decimals)).toBe(expected);
   });

@@ -89,6 +89,28 @@ describe('AreaSelector', () => {
     expect(names()[2]).toEqual(['浦东新区']);
   });
 
+  it('a confirm that beats the answers of a province change emits nothing; once they are in it emits', async () => {
+    const { picker, wrapper, change, fake, names } = await open();
+    const held: (() => void)[] = [];
+    fake.respond((r) => {
+      const json = { json: { code: 200, datas: { area_list: TREE[parentOf(r)] ?? [] } } };
+      return new Promise((resolve) => held.push(() => resolve(json)));
+    });
+    const confirm = (records: unknown[]) => picker().vm.$emit('confirm', { selectedOptions: records, selectedValues: [], selectedIndexes: [] });
+    await change(0, TREE['0']![1]!);
+    // 上海市 is chosen while 浙江省's cities are still shown.
+    confirm([TREE['0']![1], TREE['33']![0], TREE['3301']![0]]);
+    expect(wrapper.emitted('confirm')).toBeUndefined();
+    expect(picker().isVisible()).toBe(true);
+    while (held.length > 0) {
+      held.shift()!();
+      await flushPromises();
+    }
+    expect(names()[1]).toEqual(['上海市']);
+    confirm([TREE['0']![1], TREE['31']![0], TREE['3101']![0]]);
+    expect(wrapper.emitted('confirm')).toEqual([[{ detail: [TREE['0']![1], TREE['31']![0], TREE['3101']![0]] }]]);
+  });
+
   it('confirming emits the three chosen records, province first', async () => {
     const { picker, wrapper } = await open();
     picker().vm.$emit('confirm', { selectedOptions: [TREE['0']![0], TREE['33']![0], TREE['3301']![0]], selectedValues: [], selectedIndexes: [] });

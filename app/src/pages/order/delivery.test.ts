@@ -128,6 +128,28 @@ describe('order delivery', () => {
     expect(t.card('物流服务').findAll('tbody tr').map((r) => r.get('td').text())).toEqual(['中通快递', '申通快递']);
   });
 
+  it('back in the foreground keeps the typed texts and the chosen sender; a return from a screen above loads afresh', async () => {
+    const t = await open();
+    await t.tap('下一步');
+    await t.tap('切换');
+    (t.dialog('选择发货地址').querySelectorAll('tbody tr button')[1] as HTMLElement).click();
+    await flushPromises();
+    await t.tap('下一步');
+    await t.card('物流服务').findAll('tbody tr')[0]!.get('input').setValue('SF1');
+    const state = () => ({
+      reads: t.fake.requests.filter((r) => mod(r) === 'get_mylists').length,
+      typed: (t.card('物流服务').get('tbody tr input').element as HTMLInputElement).value,
+      sender: t.card('发货信息').text().includes('李店员') ? '李店员' : '陈店长',
+    });
+    t.ctx.showAgain();
+    await flushPromises();
+    expect(state()).toEqual({ reads: 1, typed: 'SF1', sender: '李店员' });
+    t.ctx.setVisible(false);
+    t.ctx.setVisible(true);
+    await flushPromises();
+    expect(state()).toEqual({ reads: 2, typed: '', sender: '陈店长' });
+  });
+
   it('corrects the receiver: card 1 changes at once, and the dialog opens again with the saved values', async () => {
     const t = await open();
     await t.tap('修改');

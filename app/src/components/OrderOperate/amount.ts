@@ -12,3 +12,6 @@ export function normalizeAmount(text: string): string | null {
 export type OperateType = 'cancel-order' | 'modify-price' | 'modify-freight';
 
 export const CANCEL_REASONS = ['无法备齐货物', '不是有效的订单', '买家主动要求', '其它原因'] as const;
+
+/** The three operations a merchant confirms in an order dialog. */
+export type OperationKind = 'cancel' | 'price' | 'freight';

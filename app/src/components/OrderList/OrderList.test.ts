@@ -67,4 +67,11 @@ describe('the order card', () => {
     expect(card.querySelector('.order-card__total')!.textContent).toBe('共3件商品，合计￥12.50(含运费￥0.00)');
     expect(texts('.order-card__button')).toEqual(['取消订单', '修改价格']);
   });
+
+  it('leaves the picture of a goods line without an address empty', () => {
+    const order = makeOrder();
+    delete (order.extend_order_goods[0] as Partial<(typeof order.extend_order_goods)[number]>).goods_image_url;
+    const card = cardElement(document, { ...order, add_time_text: '' }, 0, bottomRow(order, false));
+    expect(card.querySelector('.order-card__goods img')!.hasAttribute('src')).toBe(false);
+  });
 });

@@ -61,7 +61,8 @@ export function cardElement(doc: Document, order: ListedOrder, index: number, ro
   for (const goods of order.extend_order_goods ?? []) {
     const line = s.goods.cloneNode(true) as HTMLElement;
     const [img, name, price, buyer, num] = line.children as unknown as [HTMLImageElement, ...HTMLElement[]];
-    img.src = goods.goods_image_url;
+    // A line without a picture keeps the empty frame rather than asking for "undefined".
+    if (goods.goods_image_url) img.src = goods.goods_image_url;
     text(name, goods.goods_name);
     text(price, `￥${goods.goods_pay_price}`);
     text(buyer, `买家: ${order.buyer_name}`);

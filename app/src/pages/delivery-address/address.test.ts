@@ -59,10 +59,10 @@ describe('the phone and save rules', () => {
 });
 
 describe('address list', () => {
-  async function open(opts: { limits?: string[]; list?: () => unknown } = {}) {
+  async function open(opts: { limits?: string[]; open?: boolean; list?: () => unknown } = {}) {
     const world = setupApp();
     world.fake.respond((r) => {
-      if (r.url.includes('get_store_auth')) return auth(opts.limits);
+      if (r.url.includes('get_store_auth')) return auth(opts.limits, opts.open ?? true);
       if (mod(r) === 'address_lists') return { json: opts.list ? opts.list() : { code: 200, datas: { address_list: [address(1), address(2)] } } };
       return { json: { code: 200, datas: '1' } };
     });
@@ -116,9 +116,10 @@ describe('address list', () => {
   });
 
   it.each([
-    { name: 'an account with "deliver" but not "deliver_set"', limits: ['deliver'], text: '没有权限' },
-  ])('$name sees NoAuth and loads nothing', async ({ limits, text }) => {
-    const { wrapper, fake } = await open({ limits });
+    { name: 'an account with "deliver" but not "deliver_set"', limits: ['deliver'], open: true, text: '没有权限' },
+    { name: 'the administrator of a closed store', limits: undefined, open: false, text: '店铺已被关闭' },
+  ])('$name sees "$text" and loads nothing', async ({ limits, open: isOpen, text }) => {
+    const { wrapper, fake } = await open({ limits, open: isOpen });
     expect(wrapper.text()).toContain(text);
     expect(fake.requests.map(mod)).toEqual(['get_store_auth']);
   });

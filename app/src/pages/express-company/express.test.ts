@@ -6,11 +6,11 @@ import ExpressScreen from './index.vue';
 
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];
 
-async function open(opts: { limits?: string[]; save?: unknown; bottomSafeArea?: number } = {}) {
+async function open(opts: { limits?: string[]; open?: boolean; save?: unknown; bottomSafeArea?: number } = {}) {
   const world = setupApp();
   if (opts.bottomSafeArea) world.gd.bottomSafeArea = opts.bottomSafeArea;
   world.fake.respond((r) => {
-    if (mod(r) === 'get_store_auth') return { json: { code: 200, datas: { store_auth: opts.limits ? { seller_limits: opts.limits } : {}, store_state: '1' } } };
+    if (mod(r) === 'get_store_auth') return { json: { code: 200, datas: { store_auth: opts.limits ? { seller_limits: opts.limits } : {}, store_state: opts.open === false ? '0' : '1' } } };
     if (mod(r) === 'get_express_lists') {
       return {
         json: {
@@ -88,6 +88,13 @@ describe('express companies', () => {
   it('an account without "deliver_set" sees NoAuth and loads nothing', async () => {
     const { wrapper, fake } = await open({ limits: ['deliver'] });
     expect(wrapper.text()).toContain('没有权限');
+    expect(fake.requests.map(mod)).toEqual(['get_store_auth']);
+  });
+
+  it('a closed store shows StoreClosed and loads nothing', async () => {
+    const { wrapper, fake } = await open({ open: false });
+    expect(wrapper.text()).toContain('店铺已被关闭');
+    expect(wrapper.find('.express__save').exists()).toBe(false);
     expect(fake.requests.map(mod)).toEqual(['get_store_auth']);
   });
 });

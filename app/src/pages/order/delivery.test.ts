@@ -19,6 +19,7 @@ const sender = (id: number, name: string) => ({ address_id: id, seller_name: nam
 type Answer = { json: unknown } | { kind: 'failed'; reason: 'network' };
 interface Opts {
   limits?: string[];
+  closed?: boolean;
   express?: unknown;
   address?: unknown;
   mylists?: Answer;
@@ -31,7 +32,7 @@ async function open(opts: Opts = {}) {
   world.fake.respond((r): Answer => {
     switch (mod(r)) {
       case 'get_store_auth':
-        return { json: { code: 200, datas: { store_auth: opts.limits ? { seller_limits: opts.limits } : {}, store_state: '1' } } };
+        return { json: { code: 200, datas: { store_auth: opts.limits ? { seller_limits: opts.limits } : {}, store_state: opts.closed ? '0' : '1' } } };
       case 'get_mylists':
         return opts.mylists ?? { json: { code: 200, datas: { express_array: opts.express ?? [{ id: 1, e_name: '顺丰速运' }, { id: 2, e_name: '中通快递' }], orderinfo } } };
       case 'get_default_express':
@@ -214,6 +215,13 @@ describe('order delivery', () => {
     await flushPromises();
     expect(t.fake.toasts.at(-1)!.title).toBe('发货失败');
     expect((row.get('input').element as HTMLInputElement).value).toBe('SF1');
+  });
+
+  it('a closed store shows only StoreClosed and asks for nothing but the permissions', async () => {
+    const t = await open({ closed: true });
+    expect(t.wrapper.text()).toContain('店铺已被关闭');
+    expect(t.wrapper.find('.van-steps').exists()).toBe(false);
+    expect(t.fake.requests.map(mod)).toEqual(['get_store_auth']);
   });
 
   it('without "deliver" only NoAuth shows and only the permissions are asked for', async () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FeedbackPort } from '../ports';
-import { createLazyFeedback } from './feedback';
+import { createLazyFeedback, PREFETCH_DELAY_MS } from './feedback';
 
 describe('lazy feedback', () => {
   it('loads once and applies calls made before loading in their order', async () => {
@@ -19,6 +19,20 @@ describe('lazy feedback', () => {
     f.toast({ title: '保存成功' });
     await expect(f.modal({ title: '提示' })).resolves.toEqual({ confirm: true, cancel: false });
     expect(seen).toEqual(['loading 加载中', 'hideLoading', 'toast 保存成功', 'modal 提示']);
+    expect(loads).toBe(1);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fetches the code unasked only a while after start, not while the first screen loads', async () => {
+    vi.useFakeTimers();
+    let loads = 0;
+    createLazyFeedback(async () => (loads++, {} as FeedbackPort));
+    await vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS - 1);
+    expect(loads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(loads).toBe(1);
   });
 });

@@ -1,8 +1,13 @@
 import type { FeedbackPort } from '../ports';
 
+/** How long after start the toast and dialog code is fetched unasked, once the browser is idle. */
+export const PREFETCH_DELAY_MS = 3000;
+
 /**
- * Feedback whose toast and dialog code (with Vant's icon font) is fetched on first use or when the
- * browser is idle, so that it does not weigh on the first screen. Calls keep their order.
+ * Feedback whose toast and dialog code (with Vant's icon font) is fetched on first use, or unasked
+ * a while after start when the browser is idle, so that it does not weigh on the first screen (the
+ * browser is often idle while the first screen's own code is still on its way). Calls keep their
+ * order.
  */
 export function createLazyFeedback(load: () => Promise<FeedbackPort> = () => import('./vant-feedback').then((m) => m.createVantFeedback())): FeedbackPort {
   let impl: Promise<FeedbackPort> | null = null;
@@ -14,8 +19,7 @@ export function createLazyFeedback(load: () => Promise<FeedbackPort> = () => imp
     return next;
   };
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (idle) idle(() => void ready());
-  else setTimeout(() => void ready(), 2000);
+  setTimeout(() => (idle ? idle(() => void ready()) : void ready()), PREFETCH_DELAY_MS);
   return {
     toast: (o) => void later((f) => f.toast(o)),
     hideToast: () => void later((f) => f.hideToast()),

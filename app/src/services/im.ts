@@ -10,10 +10,8 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
-import { ServiceError, TRANSPORT_ERROR } from './errors';
-import { NETWORK_TIMEOUT_MS } from '@/config/endpoints';
-import { platform } from '@/platform';
-import { im, imUrl, isRecord } from './request';
+import { ServiceError } from './errors';
+import { im, imUpload, isRecord } from './request';
 
 export { formatContentInList } from './im-content';
 
@@ -156,30 +154,7 @@ export async function getBuyerFootprint(
 
 export const UPLOAD_FAILED = '上传图片失败';
 
-/**
- * The IM upload of one picture (file part "upload"); yields its address. An answer other than
- * status 200 with `code` 0 and an address fails with "上传图片失败"; no answer at all fails with the
- * transport text, so the agent is told either way.
- */
-export async function uploadPicture(file: Blob, fileName: string): Promise<string> {
-  const result = await platform().http.upload({
-    url: imUrl('set/upload'),
-    field: 'upload',
-    file,
-    fileName,
-    timeoutMs: NETWORK_TIMEOUT_MS,
-  });
-  if (result.kind === 'failed') throw new ServiceError(TRANSPORT_ERROR);
-  if (result.status !== 200) throw new ServiceError(UPLOAD_FAILED);
-  let body: unknown;
-  try {
-    body = JSON.parse(result.text);
-  } catch {
-    throw new ServiceError(UPLOAD_FAILED);
-  }
-  if (!isRecord(body) || body.code !== 0) throw new ServiceError(UPLOAD_FAILED);
-  const holder = isRecord(body.data) && 'img_url' in body.data ? body.data : body;
-  const url = holder.img_url;
-  if (typeof url !== 'string' || url === '') throw new ServiceError(UPLOAD_FAILED);
-  return url;
+/** The IM upload of one picture; yields its address. A refused upload fails with "上传图片失败". */
+export function uploadPicture(file: Blob, fileName: string): Promise<string> {
+  return imUpload(file, fileName, UPLOAD_FAILED);
 }

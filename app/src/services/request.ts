@@ -174,8 +174,12 @@ export async function im(
   return body as unknown as ImEnvelope<unknown>;
 }
 
-/** IM upload of one picture; yields its address on the IM server. */
-export async function imUpload(file: Blob, fileName: string, failure = '图片上传失败'): Promise<string> {
+/**
+ * The IM upload of one picture (file part "upload"); yields its address on the IM server. No answer
+ * at all fails with the transport text; any other status, a body that is not JSON, a `code` other
+ * than 0 or an answer without an address fails with `failure`.
+ */
+export async function imUpload(file: Blob, fileName: string, failure: string): Promise<string> {
   const result = await platform().http.upload({
     url: imUrl('set/upload'),
     field: 'upload',
@@ -183,10 +187,17 @@ export async function imUpload(file: Blob, fileName: string, failure = '图片�
     fileName,
     timeoutMs: NETWORK_TIMEOUT_MS,
   });
-  const body = parseJson(bodyText(result));
+  if (result.kind === 'failed') throw new ServiceError(TRANSPORT_ERROR);
+  if (result.status !== 200) throw new ServiceError(failure);
+  let body: unknown;
+  try {
+    body = JSON.parse(result.text);
+  } catch {
+    throw new ServiceError(failure);
+  }
   if (!isRecord(body) || body.code !== 0) throw new ServiceError(failure);
-  const data = isRecord(body.data) ? body.data : body;
-  const url = data.img_url;
+  const holder = isRecord(body.data) && 'img_url' in body.data ? body.data : body;
+  const url = holder.img_url;
   if (typeof url !== 'string' || url === '') throw new ServiceError(failure);
   return url;
 }

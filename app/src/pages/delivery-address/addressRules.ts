@@ -1,4 +1,5 @@
 // The checks of the address form, in the order the merchant meets them.
+import type { AddressFormValues } from '@protocol/address';
 
 /** An 11-digit mainland mobile number with one of the prefixes the carriers hand out. */
 const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/;
@@ -7,14 +8,7 @@ export function isMobile(phone: string): boolean {
   return MOBILE.test(phone);
 }
 
-export interface AddressForm {
-  contact: string;
-  cityId: number;
-  areaId: number;
-  areaInfo: string;
-  address: string;
-  phone: string;
-}
+export type AddressForm = Omit<AddressFormValues, 'isDefault'>;
 
 /** The first failed check's message, or null. Texts are taken as typed: blanks count as text. */
 export function firstProblem(f: AddressForm): string | null {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 
 let s: StandIn;
 beforeEach(async () => {
@@ -17,16 +18,7 @@ const outcome = (res: { statusCode: number; headers: Record<string, unknown> }) 
   return [res.statusCode, url.pathname, url.searchParams.get('ok'), url.searchParams.get('msg')];
 };
 
-async function loginAs(who: 'admin' | 'closed'): Promise<string> {
-  const a = s.accounts[who];
-  const res = await s.web.inject({
-    method: 'POST',
-    url: '/bmobile/index.php?app=bwap_ven_login',
-    payload: `seller_name=${a.seller_name}&password=${a.password}&client=ios`,
-    headers: form,
-  });
-  return res.json().datas.key as string;
-}
+const loginAs = (who: 'admin' | 'closed') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 const storeAuth = async (key: string) =>
   (await s.web.inject({ method: 'POST', url: '/bmobile/index.php?app=bwap_ven_index&mod=get_store_auth', payload: `key=${key}`, headers: form })).json();
 

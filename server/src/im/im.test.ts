@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 
 const NOW = 1_767_225_600;
 let s: StandIn;
@@ -16,15 +17,7 @@ afterEach(async () => {
   await s.close();
 });
 
-async function loginAs(name: string, password: string): Promise<string> {
-  const res = await s.web.inject({
-    method: 'POST',
-    url: '/bmobile/index.php?app=bwap_ven_login',
-    payload: new URLSearchParams({ seller_name: name, password, client: 'ios' }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  return res.json().datas.key;
-}
+const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
 type Form = Record<string, string | number>;
 async function call(path: string, form: Form = {}, { token = admin, method = 'POST' }: { token?: string; method?: 'GET' | 'POST' } = {}) {

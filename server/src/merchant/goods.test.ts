@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
 const NOW = Date.UTC(2024, 5, 15, 2, 0, 0) / 1000;
@@ -22,11 +23,7 @@ const post = (url: string, payload = '') =>
     headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
   });
 
-async function loginAs(who: 'admin' | 'staff'): Promise<string> {
-  const a = s.accounts[who];
-  const res = await post('app=bwap_ven_login', `seller_name=${a.seller_name}&password=${a.password}&client=ios`);
-  return res.json().datas.key as string;
-}
+const loginAs = (who: 'admin' | 'staff') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 
 const list = async (who: 'admin' | 'staff', fields: string, size = 10, pn = 1) =>
   (await post(`app=bwap_ven_goods&mod=get_goods_lists&page=${size}&pn=${pn}`, `key=${keys[who]}${fields}`)).json();

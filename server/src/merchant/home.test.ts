@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homeCards } from '../../../app/src/pages/index/cards';
 import type { OrderRow } from '../repos/orders';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 import { dayStart, monthStart } from './home';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
@@ -18,11 +19,7 @@ const post = (url: string, payload = '') =>
     headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
   });
 
-async function loginAs(who: 'admin' | 'staff' | 'closed' | 'noim'): Promise<string> {
-  const a = s.accounts[who];
-  const res = await post('app=bwap_ven_login', `seller_name=${a.seller_name}&password=${a.password}&client=ios`);
-  return res.json().datas.key as string;
-}
+const loginAs = (who: 'admin' | 'staff' | 'closed' | 'noim') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 
 const home = async (who: 'admin' | 'staff' | 'closed' | 'noim') => (await post('app=bwap_ven_index', `key=${await loginAs(who)}`)).json();
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -20,9 +21,7 @@ const post = (query: string, form: Record<string, string | number | undefined> =
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
 
-async function loginAs(name: string, password: string): Promise<string> {
-  return (await post('app=bwap_ven_login', { seller_name: name, password, client: 'ios' })).json().datas.key;
-}
+const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
 const ORDER = 'app=bwap_ven_order&mod=';
 const list = async (form: Record<string, string>, page = 10, pn = 1) =>

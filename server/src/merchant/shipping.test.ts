@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
+import { loginKey } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -23,9 +24,7 @@ const post = async (query: string, form: Form = {}) =>
     })
   ).json();
 
-async function loginAs(name: string, password: string): Promise<string> {
-  return (await post('app=bwap_ven_login', { seller_name: name, password, client: 'ios' })).datas.key;
-}
+const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
 const A = 'app=bwap_ven_address&mod=';
 const E = 'app=bwap_ven_express&mod=';

@@ -9,22 +9,13 @@ import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
 import { shippingPictures } from './pictures/shipping';
+import { type Picture, svg } from './pictures/svg';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
 const APP = join(root, 'app', 'public', 'static', 'images');
 const ORANGE = '#ec721f';
 const GREY = '#9c9c9c';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 const fingerprint = (color: string) =>
   svg(

@@ -1,12 +1,6 @@
 // Pictures of the demo shop's goods: one drawing per kind of goods, on a soft background.
 import { join } from 'node:path';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import { type Picture } from './svg';
 
 const S = 300;
 const scene = (bg: string, body: string) =>

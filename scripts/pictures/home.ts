@@ -1,18 +1,9 @@
 // Pictures of the merchant home: the store card's background, the card icons and their entries.
 import { join } from 'node:path';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import { type Picture, svg } from './svg';
 
 const ORANGE = '#ec721f';
 const LIGHT = '#fff1e6';
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** A line icon of 48 units, drawn at 96 pixels. */
 const icon = (color: string, body: string, fill = 'none') =>

@@ -1,15 +1,6 @@
 // Pictures of the IM server: agents' and buyers' avatars, and the photos buyers sent in the demo chats.
 import { join } from 'node:path';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
-
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+import { type Picture, svg } from './svg';
 
 /** A round portrait: background, shoulders in a colour, a face, hair of a kind. */
 function person(bg: string, shirt: string, hair: string, kind: 'short' | 'long' | 'bun' | 'cap' | 'bald', extra = ''): string {

@@ -1,12 +1,6 @@
 // Pictures of the demo shop's goods, as the order cards and the order detail show them.
 import { join } from 'node:path';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import { type Picture } from './svg';
 
 const SIZE = 300;
 

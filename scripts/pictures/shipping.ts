@@ -1,13 +1,7 @@
 // Pictures of the delivery screens: the shop and location marks of the delivery cards, and the
 // edit and delete marks of the address list.
 import { join } from 'node:path';
-
-interface Picture {
-  file: string;
-  width: number;
-  height: number;
-  svg: string;
-}
+import { type Picture } from './svg';
 
 const ORANGE = '#ec721f';
 const GREY = '#666666';

@@ -81,6 +81,8 @@ describe('customer service, live', () => {
     const sentAt = Date.now();
     await buyerWrites(101, '你好，杯子发货了吗？<img src="/upload/emoji/emo_05.gif" />');
     await expect.poll(() => messagesTab(page).getAttribute('aria-label')).toBe(`消息，${start + 2}条未读`);
+    // The watcher records a label a moment after the attribute changed.
+    await expect.poll(async () => (await badges(page)).some((b) => b.label === `消息，${start + 2}条未读`)).toBe(true);
     const seen = await badges(page);
     const risen = seen.find((b) => b.label === `消息，${start + 1}条未读`);
     expect(risen, 'the badge rises by one before the list comes back').toBeDefined();

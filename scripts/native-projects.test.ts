@@ -147,7 +147,7 @@ describe('Android manifest and resources', () => {
     expect(cleartext(`${ANDROID_MAIN}/res/xml/network_security_config.xml`)).toEqual({ base: 'false', open: [] });
     const debug = cleartext('android/app/src/debug/res/xml/network_security_config.xml');
     expect(debug.base).toBe('false');
-    expect(new Set(debug.open)).toEqual(new Set(['127.0.0.1', 'localhost', '10.0.2.2']));
+    expect(new Set(debug.open)).toEqual(new Set(['127.0.0.1', 'localhost']));
   });
 
   it('has every launcher icon density and start screen, drawn at its size', () => {

@@ -25,7 +25,13 @@ export default tseslint.config(
       'vue/block-order': ['error', { order: ['script', 'template', 'style'] }],
       'vue/define-macros-order': ['error', { order: ['defineProps', 'defineEmits'] }],
       'no-console': 'error',
+      // Markup from outside goes through RichText, which sanitizes it; nowhere else.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['app/src/components/RichText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // Only the platform layer may touch the browser's storage, network and the phone's plugins.

@@ -3,13 +3,17 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { appVersion } from './scripts/app-version.mjs';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+const version = appVersion();
 
 export default defineConfig({
   root: r('./app'),
   envDir: r('.'),
   publicDir: r('./app/public'),
+  // The version the app reports comes from package.json, as the phone projects' does.
+  define: { __APP_VERSION__: JSON.stringify(version.name), __APP_VERSION_CODE__: String(version.code) },
   plugins: [
     vue(),
     // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.

@@ -9,6 +9,11 @@ interface ImportMetaEnv {
   readonly VITE_SOCKET_URL?: string;
 }
 
+/** package.json's version, put in by the build (vite.config.ts). */
+declare const __APP_VERSION__: string;
+/** Its version code, major × 10000 + minor × 100 + patch. */
+declare const __APP_VERSION_CODE__: number;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

@@ -1,6 +1,7 @@
 export const APP_NAME = 'Torvial商家版';
-export const APP_VERSION = '1.4.0';
-export const APP_VERSION_CODE = 10400;
+/** From package.json, put in by the build. */
+export const APP_VERSION: string = __APP_VERSION__;
+export const APP_VERSION_CODE: number = __APP_VERSION_CODE__;
 
 export interface GoodsKind {
   mark: number;

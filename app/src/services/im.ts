@@ -10,8 +10,9 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
+import { badBody, entriesOf, isRecord, keyedBy } from './decode';
 import { ServiceError } from './errors';
-import { im, imUpload, isRecord } from './request';
+import { im, imUpload } from './request';
 
 export { formatContentInList } from './im-content';
 
@@ -22,23 +23,32 @@ function dataOf(env: { code: unknown; data?: unknown }, message: string): unknow
   return env.data;
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** Entries of lists that are not records of their kind are dropped one by one. */
+const records = <T>(v: unknown): v is T => isRecord(v);
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(records<T>) : []);
+const isChatEntry = keyedBy<ChatEntry>('visiter_id');
+const isChatMessage = records<ChatMessage>;
 
-/** The agent's chats; any refusal yields an empty list. */
+/**
+ * The agent's chats; a refusal yields an empty list. An accepted answer whose `data` is not a
+ * list fails with the bad-body text, so the last list stays.
+ */
 export async function getChatList(): Promise<ChatEntry[]> {
   const env = await im('set/getchats', [], { method: 'GET' });
-  return env.code === 0 ? listOf<ChatEntry>(env.data) : [];
+  return env.code === 0 ? entriesOf(env.data, isChatEntry) : [];
 }
 
 /** The chat check: checks only the transport; the caller tests `code` against 1. */
 export async function isSwitch(visiterId: Id): Promise<ChatCheckAnswer> {
   const env = await im('set/is_switch', [['visiter_id', visiterId]]);
-  return env as unknown as ChatCheckAnswer;
+  return { code: env.code, msg: env.msg };
 }
 
 /**
  * One page of a chat's history, oldest first: the newest page for an empty cursor, else the page
- * before the message `hid`. Null when there is no (older) history.
+ * before the message `hid`. Null when there is no (older) history, which the server says with a
+ * `data` of null; an answer without `data`, or with one that is not a list, fails with the
+ * bad-body text, and the window can ask again.
  */
 export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
   const env = await im('set/chatdata', [
@@ -46,7 +56,8 @@ export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Prom
     ['hid', hid],
   ]);
   const data = dataOf(env, '获取聊天信息列表失败');
-  return Array.isArray(data) ? (data as ChatMessage[]) : null;
+  if (!env.hasData) badBody();
+  return data === null ? null : entriesOf(data, isChatMessage);
 }
 
 export async function getUnreadMessageTotal(visiterId: Id): Promise<number> {
@@ -117,7 +128,8 @@ export async function switchService(targetServiceId: Id, visiterId: Id, sellerNa
 /** Sent with the form content type and an empty body. */
 export async function getSettingForService(): Promise<AgentSettings> {
   const data = dataOf(await im('index/setForApi'), '获取客服设置失败');
-  return (isRecord(data) ? data : {}) as unknown as AgentSettings;
+  const voice = isRecord(data) ? data.voice_state : undefined;
+  return { voice_state: typeof voice === 'string' ? voice : '' };
 }
 
 export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
@@ -133,8 +145,12 @@ export async function getVisiter(visiterId: Id): Promise<VisitorProfile> {
     throw new ServiceError(msg || '获取聊天信息列表失败');
   }
   const inner = isRecord(env.data) ? env.data.data : undefined;
-  return (isRecord(inner) ? inner : {}) as unknown as VisitorProfile;
+  const profile: unknown = isRecord(inner) ? inner : {};
+  return isProfile(profile) ? profile : badBody();
 }
+
+/** The profile shows what the server gave; a field it left out shows empty. */
+const isProfile = (v: unknown): v is VisitorProfile => isRecord(v);
 
 export async function getBuyerFootprint(
   visiterId: Id,

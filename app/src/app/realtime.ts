@@ -23,6 +23,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface RealtimeDeps {
   checkAuthForCustomerService(): boolean;
   handleUnreadBadge(): void;
+  /** The server refused the connection's session token: the app's expiry dialog. */
+  sessionExpired(): void;
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
@@ -142,6 +144,8 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       login(payload) {
         logger.log('[socket][login] 收到服务器的登录消息', payload);
+        // Refused for its token: the login has expired, as a refused merchant answer says.
+        if (isRecord(payload) && payload.code !== 0) return deps.sessionExpired();
         const sid = serviceId();
         logger.log('[socket][login] serviceId: ' + sid);
         if (sid <= 0) return;
@@ -221,7 +225,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     gd.socket = markRaw(conn);
   }
 
-  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket };
+  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket, playNotice };
 }
 
 export type Realtime = ReturnType<typeof createRealtime>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeSockets, type FakeConnection } from '@/platform/fake/socket';
 import { getDeliverAddressList } from '@/services/address';
 import { BAD_BODY_ERROR, TRANSPORT_ERROR } from '@/services/errors';
@@ -208,13 +208,18 @@ describe('an expired login, heard from any merchant answer', () => {
     expect(fake.modals).toHaveLength(2);
   });
 
-  it('a chat connection refused for its token counts as an expired login', async () => {
+  it.each([
+    { name: 'an expired session', auth: loggedOut('0'), dialogs: ['登录已过期，请重新登录'] },
+    { name: 'a session that still holds (no agent for the account)', auth: { json: { code: 200, datas: { store_auth: {}, store_state: 1 } } }, dialogs: [] },
+  ])('a chat connection refused at its login, with $name', async ({ auth, dialogs }) => {
     const { fake, app } = setupApp({ storage: { ...session, is_admin: true, service_id: 7 } });
+    fake.respond(() => auth);
     app.initSocket();
     const conn = fakeSockets(fake.platform).last as FakeConnection;
     conn.open();
     conn.fire('login', { code: 1, msg: '登录验证失败' });
-    await Promise.resolve();
-    expect(fake.modals.map((m) => m.content)).toEqual(['登录已过期，请重新登录']);
+    await vi.waitFor(() => expect(fake.requests.map((r) => r.url)).toContainEqual(expect.stringContaining('mod=get_store_auth')));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.modals.map((m) => m.content)).toEqual(dialogs);
   });
 });

@@ -138,7 +138,7 @@ export function createApplication(p: Platform, nav: Navigator) {
   const realtime = createRealtime(p, globalData, {
     checkAuthForCustomerService,
     handleUnreadBadge,
-    sessionExpired: () => void sessionExpired(),
+    connectionRefused: () => void refreshAuth(),
   });
   const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, ...moreRealtime } = realtime;
 

@@ -23,8 +23,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface RealtimeDeps {
   checkAuthForCustomerService(): boolean;
   handleUnreadBadge(): void;
-  /** The server refused the connection's session token: the app's expiry dialog. */
-  sessionExpired(): void;
+  /**
+   * The server refused the connection's login. It says the same for an expired token and for an
+   * account it has no agent for, so the app object asks the merchant API whether the session
+   * still holds; an expired one then shows the expiry dialog.
+   */
+  connectionRefused(): void;
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
@@ -144,8 +148,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       login(payload) {
         logger.log('[socket][login] 收到服务器的登录消息', payload);
-        // Refused for its token: the login has expired, as a refused merchant answer says.
-        if (isRecord(payload) && payload.code !== 0) return deps.sessionExpired();
+        if (isRecord(payload) && payload.code !== 0) return deps.connectionRefused();
         const sid = serviceId();
         logger.log('[socket][login] serviceId: ' + sid);
         if (sid <= 0) return;

@@ -94,6 +94,14 @@ export function createApplication(p: Platform, nav: Navigator) {
     }
   }
 
+  /**
+   * The app's one toast: a plain text, with touches blocked while it shows unless `mask` is false.
+   * Every screen shows its failures and successes with it.
+   */
+  function toast(title: string, { mask = true }: { mask?: boolean } = {}): void {
+    p.feedback.toast({ title, icon: 'none', mask });
+  }
+
   /** The permission rule over the current account. */
   function hasAuth(codes: readonly string[]): boolean {
     return passes(codes, globalData.authList, globalData.isAdmin);
@@ -211,6 +219,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     initSocket,
     closedStoreLogout,
     sessionExpired,
+    toast,
     startSession,
     launchSteps,
     launch,

@@ -30,7 +30,7 @@ export type PrivateTopic = `private-${string}`;
 export type Topic = keyof BusTopics | PrivateTopic;
 export type MessageOf<T extends Topic> = T extends keyof BusTopics ? BusTopics[T] : ChatMessage;
 
-export const privateTopic = (visiterId: number | string): PrivateTopic => `private-${visiterId}`;
+export const privateTopic = (visitorId: number | string): PrivateTopic => `private-${visitorId}`;
 
 export interface TypedBus {
   emit<T extends Topic>(topic: T, message: MessageOf<T>): void;

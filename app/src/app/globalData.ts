@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ChatEntry } from '@protocol/im';
-import { colors, orderGoodsTypies, paymentCodes, settlementStateImg } from '@/config/constants';
+import { colors, goodsKinds, paymentMethods, settlementStateImg } from '@/config/constants';
 import type { DeviceInfo } from '@/platform';
 import type { Kv, StoreKey } from '@/services/kv';
 
@@ -61,8 +61,8 @@ export interface GlobalData {
   redColor: string;
   borderColor: string;
   urlParams: UrlParam[];
-  orderGoodsTypies: typeof orderGoodsTypies;
-  paymentCodes: typeof paymentCodes;
+  orderGoodsTypies: typeof goodsKinds;
+  paymentCodes: typeof paymentMethods;
   settlementStateImg: typeof settlementStateImg;
 }
 
@@ -111,8 +111,8 @@ export function createGlobalData(storage: Kv): GlobalData {
     emojiTotal: 60,
     ...colors,
     urlParams: [],
-    orderGoodsTypies,
-    paymentCodes,
+    orderGoodsTypies: goodsKinds,
+    paymentCodes: paymentMethods,
     settlementStateImg,
   }) as GlobalData;
 }

@@ -39,8 +39,8 @@ export async function getChatList(): Promise<ChatEntry[]> {
 }
 
 /** The chat check: checks only the transport; the caller tests `code` against 1. */
-export async function isSwitch(visiterId: Id): Promise<ChatCheckAnswer> {
-  const env = await im('set/is_switch', [['visiter_id', visiterId]]);
+export async function isSwitch(visitorId: Id): Promise<ChatCheckAnswer> {
+  const env = await im('set/is_switch', [['visiter_id', visitorId]]);
   return { code: env.code, msg: env.msg };
 }
 
@@ -50,9 +50,9 @@ export async function isSwitch(visiterId: Id): Promise<ChatCheckAnswer> {
  * `data` of null; an answer without `data`, or with one that is not a list, fails with the
  * bad-body text, and the window can ask again.
  */
-export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
+export async function getMessageListByVisiter(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
   const env = await im('set/chatdata', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['hid', hid],
   ]);
   const data = dataOf(env, '获取聊天信息列表失败');
@@ -60,21 +60,21 @@ export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Prom
   return data === null ? null : entriesOf(data, isChatMessage);
 }
 
-export async function getUnreadMessageTotal(visiterId: Id): Promise<number> {
-  const env = await im('set/getmessage', [['visiter_id', visiterId]]);
+export async function getUnreadMessageTotal(visitorId: Id): Promise<number> {
+  const env = await im('set/getmessage', [['visiter_id', visitorId]]);
   const n = Number(dataOf(env, '获取未读消息数量失败'));
   return Number.isFinite(n) ? n : 0;
 }
 
 /** Marks the buyer's messages read. */
-export async function handleUnreadMessages(visiterId: Id): Promise<true> {
-  dataOf(await im('set/getwatch', [['visiter_id', visiterId]]), '获取未读消息失败');
+export async function handleUnreadMessages(visitorId: Id): Promise<true> {
+  dataOf(await im('set/getwatch', [['visiter_id', visitorId]]), '获取未读消息失败');
   return true;
 }
 
-export async function sendMessage(visiterId: Id, content: string): Promise<true> {
+export async function sendMessage(visitorId: Id, content: string): Promise<true> {
   const env = await im('set/chats', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['content', content],
   ]);
   dataOf(env, '发送消息失败');
@@ -115,10 +115,10 @@ export async function getSwitchServices(businessId: string, serviceId: Id): Prom
   return listOf<Agent>(dataOf(env, '获取转接客服失败'));
 }
 
-export async function switchService(targetServiceId: Id, visiterId: Id, sellerName: string): Promise<true> {
+export async function switchService(targetServiceId: Id, visitorId: Id, sellerName: string): Promise<true> {
   const env = await im('set/getswitch', [
     ['id', targetServiceId],
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['name', sellerName],
   ]);
   dataOf(env, '转接客服失败');
@@ -138,8 +138,8 @@ export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
 }
 
 /** The buyer's profile; a refusal fails with the server's `msg`. */
-export async function getVisiter(visiterId: Id): Promise<VisitorProfile> {
-  const env = await im('set/getmember', [['visiter_id', visiterId]]);
+export async function getVisiter(visitorId: Id): Promise<VisitorProfile> {
+  const env = await im('set/getmember', [['visiter_id', visitorId]]);
   if (env.code !== 0) {
     const msg = typeof env.msg === 'string' ? env.msg : '';
     throw new ServiceError(msg || '获取聊天信息列表失败');
@@ -153,12 +153,12 @@ export async function getVisiter(visiterId: Id): Promise<VisitorProfile> {
 const isProfile = (v: unknown): v is VisitorProfile => isRecord(v);
 
 export async function getBuyerFootprint(
-  visiterId: Id,
+  visitorId: Id,
   pn = 1,
   page = 10,
 ): Promise<{ list: FootprintItem[]; hasMore: boolean }> {
   const env = await im('event/getmyconnect', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['pn', pn],
     ['page', page],
   ]);

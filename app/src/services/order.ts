@@ -156,12 +156,12 @@ export function modifyBuyerShippingAddress(
 
 /** One page of a buyer's orders for the chat window. */
 export async function getOrdersForChat(
-  visiterId: string,
+  visitorId: string,
   page = 1,
   pageSize = 10,
 ): Promise<{ list: ChatOrder[]; hasMore: boolean }> {
   const env = await im('event/getmyorder', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['pn', page],
     ['page', pageSize],
   ]);

@@ -22,9 +22,8 @@ function answers(page: Page, part: string, count: number): Promise<void> {
 }
 
 async function confirmExpiry(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
+  const dialog = page.getByRole('dialog').filter({ hasText: '登录已过期，请重新登录' });
   await dialog.waitFor();
-  await expect(dialog.textContent()).resolves.toContain('登录已过期，请重新登录');
   await expect(dialog.getByRole('button').allTextContents()).resolves.toHaveLength(1);
   await dialog.getByRole('button').click();
   await page.waitForURL('**/pages/login/index');
@@ -62,6 +61,21 @@ describe('an expired login', () => {
     await page.locator('.card__title').first().waitFor();
     expire(j, admin.seller_name);
     await page.goto(j.url('/pages/delivery-address/index'));
+    await confirmExpiry(page);
+  });
+
+  it('a chat connection refused for its expired token on reconnecting brings the same dialog', async () => {
+    const { page, standIn } = j;
+    const admin = standIn.accounts.admin;
+    await j.login(admin.seller_name, admin.password);
+    await expect.poll(() => standIn.imHub.agentSockets(1), { timeout: 10_000 }).toBe(1);
+    await page.locator('.card__title').first().waitFor();
+    expire(j, admin.seller_name);
+    await standIn.imHub.drop(1);
+    // The dropped line says so first; the connection made again 3 s later is refused at its login.
+    const network = page.getByRole('dialog').filter({ hasText: '网络发生错误' });
+    await network.getByRole('button').click();
+    await network.waitFor({ state: 'hidden' });
     await confirmExpiry(page);
   });
 });

@@ -130,7 +130,7 @@ describe('shipping', () => {
     await card(page, order.order_sn).getByRole('button', { name: '发货' }).click();
 
     // No address yet: told so, then the address form.
-    await expect.poll(() => toast(page).last().textContent()).toBe('您还未设置收货地址，请先前往设置');
+    await expect.poll(() => toast(page).last().textContent()).toBe('您还未设置发货地址，请先前往设置');
     await page.waitForURL('**/pages/delivery-address/operate');
     await page.getByRole('heading', { name: '新增发货地址' }).waitFor();
     await page.getByPlaceholder('请输入联系人').fill('孙老板');

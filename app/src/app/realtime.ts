@@ -23,6 +23,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface RealtimeDeps {
   checkAuthForCustomerService(): boolean;
   handleUnreadBadge(): void;
+  /**
+   * The server refused the connection's login. It says the same for an expired token and for an
+   * account it has no agent for, so the app object asks the merchant API whether the session
+   * still holds; an expired one then shows the expiry dialog.
+   */
+  connectionRefused(): void;
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
@@ -142,6 +148,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       login(payload) {
         logger.log('[socket][login] 收到服务器的登录消息', payload);
+        if (isRecord(payload) && payload.code !== 0) return deps.connectionRefused();
         const sid = serviceId();
         logger.log('[socket][login] serviceId: ' + sid);
         if (sid <= 0) return;
@@ -221,7 +228,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     gd.socket = markRaw(conn);
   }
 
-  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket };
+  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket, playNotice };
 }
 
 export type Realtime = ReturnType<typeof createRealtime>;

@@ -111,6 +111,23 @@ describe('the IM API', () => {
     expect(theirs.map((c: { visiter_id: number }) => c.visiter_id)).toEqual([105]);
   });
 
+  it.each(['America/Los_Angeles', 'UTC'])('writes times in shop time (UTC+8) on a machine set to %s', async (zone) => {
+    const answers = async () => ({
+      chats: (await call('set/getchats', {}, { method: 'GET' })).data,
+      orders: (await call('event/getmyorder', { visiter_id: 101, pn: 1, page: 10 })).data,
+    });
+    const inShopZone = await answers();
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const elsewhere = await answers();
+      expect(elsewhere.chats[1].talktime).toBe('07:26');
+      expect(elsewhere).toEqual(inShopZone);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
   it('pages the history back from the newest, oldest first, until there is none', async () => {
     const pages: number[][] = [];
     let hid = '';

@@ -1,11 +1,11 @@
 // Rows of the stand-in as the IM server's records: absolute addresses, display times.
-import dayjs from 'dayjs';
 import type { ChatEntry, ChatMessage, FootprintItem } from '../../../protocol/im';
 import type { ChatOrder } from '../../../protocol/order';
 import type { Repos } from '../repos';
 import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow, type ChatRow, type MessageRow, type VisitorRow } from '../repos/chats';
 import type { GoodsRow } from '../repos/goods';
 import { money, STATE_DESC, type OrderRow } from '../repos/orders';
+import { shopDateTime, talkTime } from '../shop-time';
 import type { Origins } from './types';
 
 /** A path on the IM server as an address; an empty path stays empty. */
@@ -16,17 +16,6 @@ const webPicture = (origins: Origins, file: string) => (file === '' ? '' : `${or
 export const resolveContent = (origins: Origins, content: string) =>
   content.replaceAll(IM_ORIGIN_TOKEN, origins.im).replaceAll(WEB_ORIGIN_TOKEN, origins.web);
 
-const stamp = (unix: number) => dayjs.unix(unix).format('YYYY-MM-DD HH:mm:ss');
-
-/** The last message's time as a chat list shows it: the time today, the day this year, else the date. */
-export function talkTime(unix: number | null, now: number): string {
-  if (unix === null) return '';
-  const t = dayjs.unix(unix);
-  const n = dayjs.unix(now);
-  if (t.isSame(n, 'day')) return t.format('HH:mm');
-  if (t.isSame(n, 'year')) return t.format('MM-DD HH:mm');
-  return t.format('YYYY-MM-DD');
-}
 
 export function chatEntry(origins: Origins, row: ChatRow, now: number): ChatEntry {
   return {
@@ -70,7 +59,7 @@ export function chatOrder(origins: Origins, repos: Repos, o: OrderRow): ChatOrde
     order_id: o.order_id,
     order_sn: o.order_sn,
     order_state_str: STATE_DESC[o.order_state] ?? '',
-    add_time: stamp(o.add_time),
+    add_time: shopDateTime(o.add_time),
     goods_list: lines.map((g) => ({
       gid: g.gid,
       goods_name: g.goods_name,
@@ -84,6 +73,6 @@ export function chatOrder(origins: Origins, repos: Repos, o: OrderRow): ChatOrde
     buyer_name: o.buyer_name,
     reciver_info_detail: { phone: o.reciver_phone, address: o.reciver_address },
     order_message: o.order_message,
-    pay_time_str: o.payment_time > 0 ? stamp(o.payment_time) : '',
+    pay_time_str: o.payment_time > 0 ? shopDateTime(o.payment_time) : '',
   };
 }

@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope';
 import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
 import { stateOf } from '../repos/goods';
 import { money } from '../repos/orders';
+import { shopDate } from '../shop-time';
 import { int, list, text, type MerchantCtx, type MerchantRoute } from './types';
 
 /** Any one of these codes opens the goods area. */
@@ -15,7 +16,6 @@ const STATE_CODES: Record<GoodsState, readonly string[]> = {
 };
 const LIST_STATE: Record<string, GoodsState> = { offline: 'stock', lockup: 'illegal' };
 const MAX_PAGE_SIZE = 100;
-const SHOP_UTC_OFFSET = 8 * 3600;
 
 const REFUSALS: Record<GoodsRefusal, string> = {
   'not-found': '商品不存在',
@@ -24,18 +24,13 @@ const REFUSALS: Record<GoodsRefusal, string> = {
   illegal: '违规商品不能上架，请修改后等待平台审核',
 };
 
-/** The day a goods was added, in the shop's time, as year-month-day. */
-function addDate(unix: number): string {
-  return new Date((unix + SHOP_UTC_OFFSET) * 1000).toISOString().slice(0, 10);
-}
-
 function record(origin: string, row: GoodsRow): GoodsRecord {
   return {
     goods_commonid: row.goods_commonid,
     goods_image: row.goods_image === '' ? '' : `${origin}/bwap/images/${row.goods_image}`,
     goods_name: row.goods_name,
     goods_price: money(row.goods_price),
-    goods_addtime: addDate(row.goods_addtime),
+    goods_addtime: shopDate(row.goods_addtime),
     goods_storage_sum: row.goods_storage_sum,
   };
 }

@@ -3,7 +3,7 @@ import { homeCards } from '../../../app/src/pages/index/cards';
 import type { OrderRow } from '../repos/orders';
 import { createStandIn, type StandIn } from '../standin';
 import { loginKey } from '../testing';
-import { dayStart, monthStart } from './home';
+import { dayStart, monthStart } from '../shop-time';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
 const NOW = Date.UTC(2024, 5, 15, 2, 0, 0) / 1000;

@@ -1,20 +1,8 @@
 import { fail, ok } from '../envelope';
+import { dayStart, monthStart } from '../shop-time';
 import type { MerchantRoute } from './types';
 
-/** The platform's shops keep China's time (UTC+8, no daylight saving): days and months start there. */
-const SHOP_UTC_OFFSET = 8 * 3600;
 const DAY = 86400;
-
-/** Start of the shop's day holding `unix`. */
-export function dayStart(unix: number): number {
-  return Math.floor((unix + SHOP_UTC_OFFSET) / DAY) * DAY - SHOP_UTC_OFFSET;
-}
-
-/** Start of the shop's month holding `unix`. */
-export function monthStart(unix: number): number {
-  const local = new Date((unix + SHOP_UTC_OFFSET) * 1000);
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - SHOP_UTC_OFFSET;
-}
 
 export const homeRoutes: MerchantRoute[] = [
   {

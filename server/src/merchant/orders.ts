@@ -207,6 +207,8 @@ export const orderRoutes: MerchantRoute[] = [
       const express = expressId > 0 ? repos.express.byId(expressId) : undefined;
       if (fields.shipping_express_id !== undefined && !express) return fail('物流公司不存在');
       const code = express ? text(fields, 'shipping_code').trim().slice(0, 200) : '';
+      // With a company the buyer needs a number to follow the parcel; "无需物流运输" sends no company.
+      if (express && code.split(/[,，]/).every((part) => part.trim() === '')) return fail('请输入物流单号');
       const result = repos.orders.ship(
         seller.store_id,
         orderId,

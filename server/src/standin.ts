@@ -57,7 +57,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const accounts = seedAccounts(options.env);
   // Repositories first: each creates its tables, which the seeders then fill.
   const repos = createRepos(db, now);
-  seedDemo(db, accounts, now());
+  seedDemo(db, repos, accounts, now());
 
   const web = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
   await web.register(cors, {

@@ -9,12 +9,12 @@ const hub = (deps: DevDeps) => {
 
 /** Every chat of every store: "buyer → store". */
 const chatChoices = ({ repos }: DevDeps) =>
-  repos.directory.stores().flatMap((store) =>
+  repos.accounts.stores().flatMap((store) =>
     repos.chats.chatsOfStore(store.id).map((c) => ({ value: `${store.id}:${c.visiter_id}`, label: `${c.visiter_name} → ${store.name}` })),
   );
 
 const agentChoices = ({ repos }: DevDeps) =>
-  repos.directory.stores().flatMap((store) =>
+  repos.accounts.stores().flatMap((store) =>
     repos.chats.agentsOfStore(store.id).map((a) => ({ value: String(a.service_id), label: `${a.nick_name || a.user_name}（kefu${a.service_id}，${store.name}）` })),
   );
 

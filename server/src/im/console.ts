@@ -57,7 +57,7 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
         })),
       );
       return imOk({
-        stores: repos.directory.stores().map((s) => ({ id: s.id, name: s.name })),
+        stores: repos.accounts.stores().map((s) => ({ id: s.id, name: s.name })),
         chats: repos.chats.chatsOfStore(storeId).map((c) => ({
           visiter_id: c.visiter_id,
           visiter_name: c.visiter_name,
@@ -106,7 +106,7 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
       return imOk(
         repos.goods
           .page(storeId, 'selling', '', 0, 50)
-          .rows.map((g) => ({ ...footprintItem(origins, g, repos.chats.unitsSold(storeId, g.goods_commonid)), price_text: money(g.goods_price) })),
+          .rows.map((g) => ({ ...footprintItem(origins, g, repos.orders.unitsSold(storeId, g.goods_commonid)), price_text: money(g.goods_price) })),
       );
     });
 

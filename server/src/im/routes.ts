@@ -199,7 +199,7 @@ export const imRoutes: ImRoute[] = [
       const { rows, total } = ctx.repos.chats.footprints(ctx.store.id, visiterId, (pn - 1) * size, size);
       const items = rows.flatMap((r) => {
         const goods = ctx.repos.goods.byId(ctx.store.id, r.goods_id);
-        return goods ? [footprintItem(ctx.origins, goods, ctx.repos.chats.unitsSold(ctx.store.id, goods.goods_commonid))] : [];
+        return goods ? [footprintItem(ctx.origins, goods, ctx.repos.orders.unitsSold(ctx.store.id, goods.goods_commonid))] : [];
       });
       return imOk({ data: items, ismore: { hasmore: pn * size < total } });
     },

@@ -5,12 +5,10 @@ import type { Repos } from '../repos';
 import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow, type ChatRow, type MessageRow, type VisitorRow } from '../repos/chats';
 import type { GoodsRow } from '../repos/goods';
 import { money, STATE_DESC, type OrderRow } from '../repos/orders';
+import { imAddress, webPicture } from '../pictures';
 import { shopDateTime, talkTime } from '../shop-time';
 import type { Origins } from './types';
 
-/** A path on the IM server as an address; an empty path stays empty. */
-export const imAddress = (origins: Origins, path: string) => (path === '' ? '' : `${origins.im}/${path.replace(/^\/+/, '')}`);
-const webPicture = (origins: Origins, file: string) => (file === '' ? '' : `${origins.web}/bwap/images/${file}`);
 
 /** Stored contents name the servers by token; answers carry their real origins. */
 export const resolveContent = (origins: Origins, content: string) =>
@@ -21,7 +19,7 @@ export function chatEntry(origins: Origins, row: ChatRow, now: number): ChatEntr
   return {
     visiter_id: row.visiter_id,
     visiter_name: row.visiter_name,
-    avatar: imAddress(origins, row.avatar),
+    avatar: imAddress(origins.im, row.avatar),
     talktime: talkTime(row.last_time, now),
     content: resolveContent(origins, row.last_content ?? ''),
     unread_count: row.unread_count,
@@ -36,7 +34,7 @@ export function chatMessage(origins: Origins, m: MessageRow, who: { visitor?: Vi
     content: resolveContent(origins, m.content),
     timestamp: m.timestamp,
     direction: m.direction,
-    avatar: imAddress(origins, avatar),
+    avatar: imAddress(origins.im, avatar),
     service_id: m.service_id,
     ...(who.visitor ? { visiter_name: who.visitor.visiter_name } : {}),
   };
@@ -45,7 +43,7 @@ export function chatMessage(origins: Origins, m: MessageRow, who: { visitor?: Vi
 export function footprintItem(origins: Origins, goods: GoodsRow, sold: number): FootprintItem & { goods_id: number } {
   return {
     goods_id: goods.goods_commonid,
-    goods_image: webPicture(origins, goods.goods_image),
+    goods_image: webPicture(origins.web, goods.goods_image),
     goods_name: goods.goods_name,
     goods_price: money(goods.goods_price),
     goods_salenum: sold,
@@ -63,7 +61,7 @@ export function chatOrder(origins: Origins, repos: Repos, o: OrderRow): ChatOrde
     goods_list: lines.map((g) => ({
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image: webPicture(origins, g.goods_image),
+      goods_image: webPicture(origins.web, g.goods_image),
       goods_num: g.goods_num,
       goods_price: money(g.goods_price),
     })),

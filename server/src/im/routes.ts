@@ -1,6 +1,7 @@
 // The IM server's HTTP operations, as one table. Every one acts for the agent of the session that
 // `seller_token` names, and only on chats of that agent's store.
 import { agentChannel } from '../../../protocol/im';
+import { imAddress } from '../pictures';
 import type { AgentRow } from '../repos/chats';
 import { chatEntry, chatMessage, chatOrder, footprintItem } from './present';
 import { imFail, imOk, pageField, positive, text, type ImCtx, type ImRoute } from './types';
@@ -181,7 +182,7 @@ export const imRoutes: ImRoute[] = [
       return imOk({
         data: {
           member_name: visitor.visiter_name,
-          member_avatar: visitor.avatar === '' ? '' : `${ctx.origins.im}/${visitor.avatar}`,
+          member_avatar: imAddress(ctx.origins.im, visitor.avatar),
           level_name: visitor.level_name,
           order_num: orders,
           footprint,

@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
 import { verifyPassword } from '../passwords';
 import { text, type MerchantRoute } from './types';
 
@@ -30,7 +31,7 @@ export const accountRoutes: MerchantRoute[] = [
     app: 'bwap_ven_login',
     mod: 'getMoxWapLogo',
     session: 'none',
-    handle: ({ origin }) => ({ moxwaplogo: `${origin}/bwap/images/logo.png` }),
+    handle: ({ origin }) => ({ moxwaplogo: webPicture(origin, 'logo.png') }),
   },
   {
     app: 'bwap_ven_logout',

@@ -1,5 +1,6 @@
 import type { GoodsRecord } from '../../../protocol/goods';
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
 import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
 import { stateOf } from '../repos/goods';
 import { money } from '../repos/orders';
@@ -27,7 +28,7 @@ const REFUSALS: Record<GoodsRefusal, string> = {
 function record(origin: string, row: GoodsRow): GoodsRecord {
   return {
     goods_commonid: row.goods_commonid,
-    goods_image: row.goods_image === '' ? '' : `${origin}/bwap/images/${row.goods_image}`,
+    goods_image: webPicture(origin, row.goods_image),
     goods_name: row.goods_name,
     goods_price: money(row.goods_price),
     goods_addtime: shopDate(row.goods_addtime),

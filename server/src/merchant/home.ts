@@ -1,4 +1,5 @@
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
 import { dayStart, monthStart } from '../shop-time';
 import type { MerchantRoute } from './types';
 
@@ -18,7 +19,7 @@ export const homeRoutes: MerchantRoute[] = [
       const month = repos.orders.salesCount(store.id, monthStart(t), today + DAY);
       return ok({
         store_info: {
-          store_avatar: store.avatar === '' ? '' : `${origin}/bwap/images/${store.avatar}`,
+          store_avatar: webPicture(origin, store.avatar),
           member_name: seller.member_name,
           store_name: store.name,
           grade_name: store.grade_name,

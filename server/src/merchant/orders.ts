@@ -1,5 +1,6 @@
 import type { DeliveryOrder, OrderRecord } from '../../../protocol/order';
 import { fail, ok, type Envelope } from '../envelope';
+import { webPicture } from '../pictures';
 import { money, STATE_DESC, type ChangeResult, type OrderRow, type OrderState } from '../repos/orders';
 import type { Repos } from '../repos';
 import { int, text, type MerchantCtx, type MerchantRoute } from './types';
@@ -10,8 +11,6 @@ const FILTERS: Record<string, OrderState> = { '1': '10', '256': '20', '1024': '3
 const MAX_PAGE_SIZE = 100;
 /** The largest amount the platform's order tables hold. */
 const MAX_CENTS = 9_999_999_999;
-
-export const picture = (origin: string, file: string) => (file === '' ? '' : `${origin}/bwap/images/${file}`);
 
 /** An order as the platform writes it; `full` adds the history and the commissions. */
 export function orderRecord(repos: Repos, origin: string, order: OrderRow, full: boolean, expressName = ''): OrderRecord {
@@ -41,7 +40,7 @@ export function orderRecord(repos: Repos, origin: string, order: OrderRow, full:
       rec_id: g.rec_id,
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image_url: picture(origin, g.goods_image),
+      goods_image_url: webPicture(origin, g.goods_image),
       goods_num: g.goods_num,
       goods_price: money(g.goods_price),
       goods_pay_price: money(g.goods_pay_price),
@@ -92,7 +91,7 @@ export function deliveryOrder(repos: Repos, origin: string, order: OrderRow): De
     goods_list: repos.orders.goods(order.order_id).map((g) => ({
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image_url: picture(origin, g.goods_image),
+      goods_image_url: webPicture(origin, g.goods_image),
       goods_price: money(g.goods_price),
       goods_num: g.goods_num,
     })),

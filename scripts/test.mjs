@@ -10,7 +10,10 @@ const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...pr
 let failedSteps = 0;
 for (const [label, cmd, args] of [
   ['lint', bin('eslint'), ['.']],
-  ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  // One TypeScript project each: the app (DOM), the stand-in and scripts (Node), the journeys and bench (both).
+  ['types: app', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
+  ['types: stand-in and scripts', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']],
+  ['types: journeys and bench', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.e2e.json']],
 ]) {
   console.log(`\n== ${label}`);
   if (run(cmd, args) !== 0) {

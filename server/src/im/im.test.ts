@@ -26,7 +26,7 @@ async function call(path: string, form: Form = {}, { token = admin, method = 'PO
     url: `/admin/${path}?seller_token=${encodeURIComponent(token)}`,
     ...(method === 'POST'
       ? {
-          payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+          payload: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         }
       : {}),
@@ -299,7 +299,8 @@ describe('the Socket.IO endpoint', () => {
     return c;
   };
   const next = <T>(c: Socket, event: string) => new Promise<T>((resolve) => c.once(event, (p: T) => resolve(p)));
-  const console_ = (path: string, body: unknown) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read as the tests need them
+  const console_ = (path: string, body: unknown): Promise<any> =>
     fetch(`${addresses.im}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
   async function agent(token: string, channel: string) {
@@ -335,7 +336,7 @@ describe('the Socket.IO endpoint', () => {
     await expect(answer).resolves.toMatchObject({ content: '在的', direction: 'to_visiter', visiter_id: 101 });
   });
 
-  it.each([
+  it.each<{ name: string; auth: Record<string, string> | (() => Record<string, string>); origin: () => string | undefined }>([
     { name: 'without the console key', auth: {}, origin: () => addresses.im },
     { name: 'with another key', auth: { console_key: 'x'.repeat(24) }, origin: () => addresses.im },
     { name: 'from another site with the key', auth: () => ({ console_key: s.imHub.consoleKey }), origin: () => 'http://evil.example' },

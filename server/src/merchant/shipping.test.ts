@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -14,15 +14,7 @@ afterEach(async () => {
 });
 
 type Form = Record<string, string | number | undefined>;
-const post = async (query: string, form: Form = {}) =>
-  (
-    await s.web.inject({
-      method: 'POST',
-      url: `/bmobile/index.php?${query}`,
-      payload: new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json();
+const post = async (query: string, form: Form = {}) => (await merchantPost(s, query, form)).json();
 
 const loginAs = (name: string, password: string) => loginKey(s, name, password);
 

@@ -6,14 +6,16 @@ import { VantResolver } from '@vant/auto-import-resolver';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-export default defineConfig({
+// The tests (mode "test", vitest.config.ts) build on this configuration: they leave Vant's style
+// sheets out, which Node cannot load.
+export default defineConfig(({ mode }) => ({
   root: r('./app'),
   envDir: r('.'),
   publicDir: r('./app/public'),
   plugins: [
     vue(),
     // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver({ importStyle: mode !== 'test' })], dts: false, dirs: [] }),
   ],
   resolve: {
     alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
@@ -24,4 +26,4 @@ export default defineConfig({
     target: 'es2020',
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

@@ -1,3 +1,4 @@
+import { handleTextContentBeforeSendMessage } from '../../../protocol/content';
 import { hubOf } from '../im/hub';
 import { DevRefusal, type DevControl, type DevDeps } from './types';
 
@@ -33,7 +34,7 @@ export const imControls: DevControl[] = [
       if (!Number.isInteger(storeId) || !Number.isInteger(visiterId) || storeId <= 0 || visiterId <= 0) throw new DevRefusal('请选择买家');
       const text = (values.content ?? '').trim();
       if (text === '') throw new DevRefusal('请输入内容');
-      const content = text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
+      const content = handleTextContentBeforeSendMessage(text);
       const row = hub(deps).buyerWrites(storeId, visiterId, content);
       if (!row) throw new DevRefusal('该店铺没有客服');
       return `${deps.repos.chats.visitor(visiterId)?.visiter_name ?? visiterId} 发来了一条消息`;

@@ -1,3 +1,4 @@
+import type { ImEnvelope } from '../../../protocol/envelopes';
 import type { Fields } from '../fields';
 import { positive } from '../fields';
 import type { Repos } from '../repos';
@@ -13,7 +14,8 @@ export interface ImAnswer {
   [extra: string]: unknown;
 }
 
-export const imOk = (data: unknown = null, msg = 'success'): ImAnswer => ({ code: 0, msg, data });
+/** An answer whose `data` is checked against its type in protocol/. */
+export const imOk = <D = null>(data: D = null as D, msg = 'success'): ImEnvelope<D> & ImAnswer => ({ code: 0, msg, data });
 export const imFail = (msg: string, code = 1): ImAnswer => ({ code, msg, data: null });
 
 export interface ImDeps {

@@ -1,4 +1,6 @@
-import type { GoodsRecord } from '../../../protocol/goods';
+import type { GoodsListDatas, GoodsRecord } from '../../../protocol/goods';
+import { LIST_PAGE_SIZE, MAX_LIST_PAGE_SIZE } from '../../../protocol/paging';
+import { AUTH } from '../../../protocol/permissions';
 import { fail, ok } from '../envelope';
 import { webPicture } from '../pictures';
 import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
@@ -8,15 +10,14 @@ import { shopDate } from '../shop-time';
 import { int, list, text, type MerchantCtx, type MerchantRoute } from './types';
 
 /** Any one of these codes opens the goods area. */
-export const GOODS_CODES = ['goods_add', 'goods_online', 'goods_offline', 'glmb', 'store_spec', 'imagespace', 'product_import', 'product_collection'];
+export const GOODS_CODES = AUTH.goods;
 /** What a seller needs to see or handle goods in each state. */
 const STATE_CODES: Record<GoodsState, readonly string[]> = {
-  selling: ['goods_online'],
-  stock: ['goods_offline'],
+  selling: AUTH.goodsOnline,
+  stock: AUTH.goodsOffline,
   illegal: GOODS_CODES,
 };
 const LIST_STATE: Record<string, GoodsState> = { offline: 'stock', lockup: 'illegal' };
-const MAX_PAGE_SIZE = 100;
 
 const REFUSALS: Record<GoodsRefusal, string> = {
   'not-found': '商品不存在',
@@ -73,11 +74,11 @@ export const goodsRoutes: MerchantRoute[] = [
       const { query, fields, repos, seller, origin } = ctx;
       const state = LIST_STATE[text(fields, 'goods_type')] ?? 'selling';
       if (!mayHandle(ctx, state)) return fail('没有权限');
-      const size = Math.min(Math.max(int(query, 'page', 10), 1), MAX_PAGE_SIZE);
+      const size = Math.min(Math.max(int(query, 'page', LIST_PAGE_SIZE), 1), MAX_LIST_PAGE_SIZE);
       const pn = Math.max(int(query, 'pn', 1), 1);
       const { rows, total } = repos.goods.page(seller.store_id, state, text(fields, 'keyword'), (pn - 1) * size, size);
       const pageTotal = Math.ceil(total / size);
-      return ok({ goods_list: rows.map((r) => record(origin, r)) }, { hasmore: pn < pageTotal, page_total: pageTotal });
+      return ok<GoodsListDatas>({ goods_list: rows.map((r) => record(origin, r)) }, { hasmore: pn < pageTotal, page_total: pageTotal });
     },
   },
   {

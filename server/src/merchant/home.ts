@@ -1,3 +1,4 @@
+import type { IndexDatas } from '../../../protocol/home';
 import { fail, ok } from '../envelope';
 import { webPicture } from '../pictures';
 import { dayStart, monthStart } from '../shop-time';
@@ -17,7 +18,7 @@ export const homeRoutes: MerchantRoute[] = [
       const counts = repos.orders.countsByState(store.id);
       const yesterday = repos.orders.salesCount(store.id, today - DAY, today);
       const month = repos.orders.salesCount(store.id, monthStart(t), today + DAY);
-      return ok({
+      return ok<IndexDatas>({
         store_info: {
           store_avatar: webPicture(origin, store.avatar),
           member_name: seller.member_name,

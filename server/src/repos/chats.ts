@@ -1,3 +1,4 @@
+import { HISTORY_PAGE_SIZE } from '../../../protocol/paging';
 import type { Db } from '../db';
 
 /**
@@ -123,7 +124,7 @@ CREATE TABLE IF NOT EXISTS im_footprints (
 `;
 
 /** How many messages one page of history holds. */
-export const HISTORY_PAGE = 10;
+export const HISTORY_PAGE = HISTORY_PAGE_SIZE;
 
 export function createChatsRepo(db: Db, now: () => number) {
   db.exec(SCHEMA);

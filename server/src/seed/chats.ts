@@ -1,12 +1,13 @@
 // The demo shop's customer service: agents, buyers, a few days of chats, phrases and footprints.
+import { emojiMarkup, emojiTag, goodsContent, picContent } from '../../../protocol/content';
 import type { Repos } from '../repos';
 import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow } from '../repos/chats';
 import { DEMO_BUYERS } from './orders';
 
-const EMO = (n: number) => `<img src="/upload/emoji/emo_${String(n).padStart(2, '0')}.gif" />`;
-const pic = (file: string) => JSON.stringify({ type: 'pic', con_img_url: `${IM_ORIGIN_TOKEN}/upload/chat/${file}` });
+const EMO = (n: number) => emojiMarkup(emojiTag(n));
+const pic = (file: string) => picContent(`${IM_ORIGIN_TOKEN}/upload/chat/${file}`);
 const goods = (image: string, price: string, sold: number, storage: number, name: string) =>
-  JSON.stringify({ type: 'goods', img: `${WEB_ORIGIN_TOKEN}/bwap/images/goods/${image}.png`, price, salse_num: sold, storage, goods_name: name });
+  goodsContent({ goods_image: `${WEB_ORIGIN_TOKEN}/bwap/images/goods/${image}.png`, goods_price: price, goods_salenum: sold, goods_storage: storage, goods_name: name });
 
 /** Agents of the demo shop; 1 to 3 belong to the seeded sellers (their `im_service_id`). */
 const DEMO_AGENTS: Omit<AgentRow, 'voice_state'>[] = [

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hostileCases } from './harness/hostile';
-import { startJourney, type Journey } from './support';
+import { startJourney, screenOf, type Journey } from './support';
 
 /**
  * Every way a payload could act is recorded instead of done. The app's own requests go to the
@@ -87,7 +87,7 @@ describe('hostile buyer messages in the app', () => {
     const admin = j.standIn.accounts.admin;
     await j.login(admin.seller_name, admin.password);
     await page.getByRole('tab', { name: /^消息/ }).click();
-    const previews = page.locator('section.screen[data-path="/pages/message/index"] .chat__preview');
+    const previews = screenOf(page, '/pages/message/index').locator('.chat__preview');
     await expect.poll(() => previews.count(), { timeout: 15_000 }).toBe(5 + all.length);
     // Shown as the text they are.
     const shown = new Set(await previews.allTextContents());
@@ -97,7 +97,7 @@ describe('hostile buyer messages in the app', () => {
 
     // Live, into an open chat window.
     await page.locator('.chat', { hasText: 'xiaoming88' }).click();
-    const chat = page.locator('section.screen[data-path="/pages/message/detail"]');
+    const chat = screenOf(page, '/pages/message/detail');
     await expect.poll(() => chat.locator('.msg').count()).toBe(10);
     for (const html of all) await send(101, html);
     await expect.poll(() => chat.locator('.msg').count(), { timeout: 30_000 }).toBe(10 + all.length);

@@ -5,21 +5,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { positive, readFields, text } from '../fields';
 import { localOnly } from '../plugins/local-only';
 import { money } from '../repos/orders';
 import { imAddress } from '../pictures';
 import { chatMessage, chatOrder, footprintItem } from './present';
 import { storeUpload } from './upload';
 import { imFail, imOk, type ImDeps } from './types';
-
-function numberOf(v: unknown): number | null {
-  const n = Number(v);
-  return typeof v !== 'boolean' && v !== '' && v !== null && Number.isInteger(n) && n > 0 ? n : null;
-}
-
-function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {};
-}
 
 const PAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'console-page');
 
@@ -35,7 +27,7 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
 
     /** The stores, their buyers and agents, for the console's choices. */
     scope.get('/console/api/state', async (request) => {
-      const storeId = numberOf(record(request.query).store_id) ?? 1;
+      const storeId = positive(readFields(request.query), 'store_id') ?? 1;
       const origins = hub.origins(request);
       const agents = await Promise.all(
         repos.chats.agentsOfStore(storeId).map(async (a) => ({
@@ -62,9 +54,9 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
     });
 
     scope.get('/console/api/messages', async (request) => {
-      const q = record(request.query);
-      const storeId = numberOf(q.store_id) ?? 1;
-      const visiterId = numberOf(q.visiter_id);
+      const q = readFields(request.query);
+      const storeId = positive(q, 'store_id') ?? 1;
+      const visiterId = positive(q, 'visiter_id');
       if (visiterId === null) return imFail('请选择买家');
       const visitor = repos.chats.visitor(visiterId);
       const origins = hub.origins(request);
@@ -77,10 +69,12 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
 
     /** The buyer writes: `content` is a message content as the app would send it. */
     scope.post('/console/api/send', async (request) => {
-      const b = record(request.body);
-      const storeId = numberOf(b.store_id) ?? 1;
-      const visiterId = numberOf(b.visiter_id);
-      const content = typeof b.content === 'string' ? b.content : '';
+      const b = readFields(request.body);
+      const storeId = positive(b, 'store_id') ?? 1;
+      const visiterId = positive(b, 'visiter_id');
+      const raw = request.body as { content?: unknown } | null;
+      // Only a text is a message; anything else in its place is an empty one.
+      const content = typeof raw?.content === 'string' ? raw.content : '';
       if (visiterId === null) return imFail('请选择买家');
       if (content.trim() === '') return imFail('消息内容不能为空');
       if (content.length > 20_000) return imFail('消息内容过长');
@@ -92,7 +86,7 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
     scope.post('/console/api/upload', async (request) => storeUpload(request, deps));
 
     scope.get('/console/api/goods', async (request) => {
-      const storeId = numberOf(record(request.query).store_id) ?? 1;
+      const storeId = positive(readFields(request.query), 'store_id') ?? 1;
       const origins = hub.origins(request);
       return imOk(
         repos.goods
@@ -102,9 +96,9 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
     });
 
     scope.get('/console/api/orders', async (request) => {
-      const q = record(request.query);
-      const storeId = numberOf(q.store_id) ?? 1;
-      const visiterId = numberOf(q.visiter_id);
+      const q = readFields(request.query);
+      const storeId = positive(q, 'store_id') ?? 1;
+      const visiterId = positive(q, 'visiter_id');
       if (visiterId === null) return imFail('请选择买家');
       const origins = hub.origins(request);
       return imOk(repos.orders.byBuyer(storeId, visiterId, 0, 50).rows.map((o) => chatOrder(origins, repos, o)));
@@ -112,10 +106,10 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
 
     /** The buyer looks at a goods: it joins the buyer's footprint in the store. */
     scope.post('/console/api/view', async (request) => {
-      const b = record(request.body);
-      const storeId = numberOf(b.store_id) ?? 1;
-      const visiterId = numberOf(b.visiter_id);
-      const goodsId = numberOf(b.goods_id);
+      const b = readFields(request.body);
+      const storeId = positive(b, 'store_id') ?? 1;
+      const visiterId = positive(b, 'visiter_id');
+      const goodsId = positive(b, 'goods_id');
       if (visiterId === null || goodsId === null || !repos.goods.byId(storeId, goodsId)) return imFail('请选择买家和商品');
       repos.chats.view(storeId, visiterId, goodsId);
       return imOk(null, '已记入足迹');
@@ -123,10 +117,10 @@ export function registerBuyerConsole(im: FastifyInstance, deps: ImDeps): void {
 
     /** Cuts an agent's connections with a transport error; `down_ms` keeps new ones refused that long. */
     scope.post('/console/api/drop', async (request) => {
-      const b = record(request.body);
-      const serviceId = numberOf(b.service_id);
+      const b = readFields(request.body);
+      const serviceId = positive(b, 'service_id');
       if (serviceId === null) return imFail('请选择客服');
-      const downMs = Math.min(Math.max(Number(b.down_ms) || 0, 0), 10 * 60_000);
+      const downMs = Math.min(Math.max(Number(text(b, 'down_ms')) || 0, 0), 10 * 60_000);
       return imOk({ dropped: await hub.drop(serviceId, downMs) });
     });
 

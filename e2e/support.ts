@@ -1,7 +1,7 @@
 // A journey's world: a fresh stand-in serving the built app, and Chromium at a phone's size.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
@@ -62,3 +62,12 @@ export async function startJourney(): Promise<Journey> {
     },
   };
 }
+
+/** The toasts' texts, oldest first (a toast stays in the page a moment after it hides). */
+export const toasts = (page: Page): Locator => page.locator('.van-toast__text');
+
+/** The text of the newest toast, for `expect.poll`. */
+export const lastToast = (page: Page) => () => toasts(page).last().textContent();
+
+/** A screen of the stack by its path (a screen stays in the page under the ones opened over it). */
+export const screenOf = (page: Page, path: string): Locator => page.locator(`section.screen[data-path="${path}"]`);

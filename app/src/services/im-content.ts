@@ -1,8 +1,7 @@
 // The content of a chat message: text (HTML-like, with emoji markup) or a structured content
 // (JSON object text with `type` "pic", "goods" or "order"); the emoji set; and the preparation of
 // buyers' text for the rich-text view (the sanitizer itself is in ./sanitize, away from start-up).
-import type { FootprintItem, GoodsContent, OrderContent, PicContent } from '@protocol/im';
-import type { ChatOrder } from '@protocol/order';
+import { emojiTag } from '@protocol/content';
 import { imHost } from '@/config/endpoints';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -30,51 +29,9 @@ export function formatContentInList<T>(content: T): T | string {
   return PREVIEWS[structured.type] ?? content;
 }
 
-// ---- building structured contents (compact JSON, keys in this order, values as they come) -----
+// ---- building structured contents and the emoji markup: shared with the stand-in -----------
 
-const asIs = <T>(v: T | undefined | null): T | '' => (v === undefined || v === null ? '' : v);
-
-export function picContent(imgUrl: string): string {
-  const c: PicContent = { type: 'pic', con_img_url: imgUrl };
-  return JSON.stringify(c);
-}
-
-export function goodsContent(item: FootprintItem): string {
-  const c: GoodsContent = {
-    type: 'goods',
-    img: asIs(item.goods_image),
-    price: asIs(item.goods_price),
-    salse_num: asIs(item.goods_salenum),
-    storage: asIs(item.goods_storage),
-    goods_name: asIs(item.goods_name),
-  };
-  return JSON.stringify(c);
-}
-
-/** From one of the buyer's orders (`getOrdersForChat`). */
-export function orderContent(order: ChatOrder): string {
-  const c: OrderContent = {
-    type: 'order',
-    order_sn: asIs(order.order_sn),
-    order_id: asIs(order.order_id),
-    order_state: asIs(order.order_state_str),
-    total_num: asIs(order.goods_all_number),
-    order_amount: asIs(order.goods_amount),
-    yunfei: asIs(order.shipping_fee),
-    buyer_name: asIs(order.buyer_name),
-    buyer_phone: asIs(order.reciver_info_detail?.phone),
-    buyer_address: asIs(order.reciver_info_detail?.address),
-    buyer_beizhu: asIs(order.order_message),
-    pay_time: asIs(order.pay_time_str),
-    order_goods: (order.goods_list ?? []).map((g) => g.goods_image),
-  };
-  return JSON.stringify(c);
-}
-
-// ---- emoji -----------------------------------------------------------------------------------
-
-/** "emo_" + the number with two digits. */
-export const emojiTag = (n: number) => `emo_${String(n).padStart(2, '0')}`;
+export { emojiTag, goodsContent, handleTextContentBeforeSendMessage, orderContent, picContent } from '@protocol/content';
 
 export const emojiPicture = (tag: string) => `${imHost}upload/emoji/${tag}.gif`;
 
@@ -88,11 +45,6 @@ export function emojiList(total: number): Emoji[] {
   const list: Emoji[] = [];
   for (let n = 1; n < total; n++) list.push({ tag: emojiTag(n), src: emojiPicture(emojiTag(n)) });
   return list;
-}
-
-/** Bracketed emoji tags ("[emo_05]", any case, kept as typed) become the emoji markup. */
-export function handleTextContentBeforeSendMessage(text: string): string {
-  return text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
 }
 
 // An img tag in any case whose src is quoted; it is rewritten whole, other attributes and all.

@@ -81,7 +81,8 @@ export async function sendMessage(visitorId: Id, content: string): Promise<true>
   return true;
 }
 
-export const PHRASES_PER_PAGE = 10;
+import { PHRASES_PER_PAGE } from '@protocol/paging';
+export { PHRASES_PER_PAGE };
 
 /** A page of stock phrases and the page count; a refusal yields no phrases and one page. */
 export async function getPhrases(page = 1): Promise<{ list: Phrase[]; pages: number }> {

@@ -16,14 +16,8 @@ const isExpress = keyedBy<DeliveryExpress>('id');
 const isAddress = (v: unknown): v is DeliveryAddress => isRecord(v) && (v.address_id === undefined || isNum(v.address_id));
 const isChatOrder = keyedBy<ChatOrder>('order_id');
 
-/** State names of the order list and the filter code each sends in `s`. */
-export const STATE_FILTER_CODES = {
-  unpaid: 1,
-  unDelivery: 256,
-  deliveried: 1024,
-  completed: 2048,
-  canceled: 4096,
-} as const;
+import { STATE_FILTER_CODES } from '@protocol/order';
+export { STATE_FILTER_CODES };
 
 export type OrderStateName = keyof typeof STATE_FILTER_CODES;
 

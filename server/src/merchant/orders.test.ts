@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost, type Form } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -13,13 +13,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const post = (query: string, form: Record<string, string | number | undefined> = {}) =>
-  s.web.inject({
-    method: 'POST',
-    url: `/bmobile/index.php?${query}`,
-    payload: new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+const post = (query: string, form: Form = {}) => merchantPost(s, query, form);
 
 const loginAs = (name: string, password: string) => loginKey(s, name, password);
 

@@ -2,6 +2,7 @@
 // one connection, one handler per event, the server's unread total, and every message once.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { until } from './reliability';
 import { startJourney, type Journey } from './support';
 
 const DROPS = 20;
@@ -27,6 +28,10 @@ describe('socket soak', () => {
     fetch(`${imOrigin()}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
       (r) => r.json() as Promise<{ code: number; data: unknown }>,
     );
+  async function buyerWrites(visiterId: number, content: string): Promise<void> {
+    const answer = await consoleCall('/console/api/send', { store_id: 1, visiter_id: visiterId, content });
+    if (answer.code !== 0) throw new Error(`the buyer console refused ${content}`);
+  }
   const count = (prefix: string) => logs.filter((l) => l.startsWith(prefix)).length;
   const serverTotal = () => j.standIn.repos.chats.chatsOfAgent(1).reduce((n, c) => n + c.unread_count, 0);
 
@@ -54,15 +59,15 @@ describe('socket soak', () => {
 
       const message = { visiterId: visitors[i % visitors.length]!, content: `soak-${i}` };
       // Every other message is written while the line is down, the others once it is back.
-      if (i % 2 === 0) expect((await consoleCall('/console/api/send', { store_id: 1, visiter_id: message.visiterId, content: message.content })).code).toBe(0);
+      const whileDown = i % 2 === 0;
+      if (whileDown) await buyerWrites(message.visiterId, message.content);
       await expect.poll(() => count('[socket][connect]'), { timeout: 10_000 }).toBe(connects + 1);
       await expect.poll(() => standIn.imHub.agentSockets(1), { timeout: 5000 }).toBe(1);
-      if (i % 2 === 1) {
+      if (!whileDown) {
         const events = count('[socket][cu-event]');
-        expect((await consoleCall('/console/api/send', { store_id: 1, visiter_id: message.visiterId, content: message.content })).code).toBe(0);
+        await buyerWrites(message.visiterId, message.content);
         live++;
-        // One handler per event: the message is heard once.
-        await expect.poll(() => count('[socket][cu-event]')).toBe(events + 1);
+        await until(() => count('[socket][cu-event]') > events, `the event of ${message.content}`);
       }
       sent.push(message);
     }
@@ -78,6 +83,7 @@ describe('socket soak', () => {
     expect(await rows.count()).toBe(visitors.length);
     const connections = await standIn.imHub.agentSockets(1);
     expect(count('[socket][connect]')).toBe(DROPS + 1);
+    // One handler per event: each live message was heard once.
     expect(count('[socket][cu-event]')).toBe(live);
 
     // Every message the server holds shows once in its chat.

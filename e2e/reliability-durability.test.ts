@@ -36,6 +36,8 @@ async function start(): Promise<Running> {
   let err = '';
   child.stderr?.on('data', (b: Buffer) => (err += b.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const r: Running = { child, exited };
+  running = r;
   // Ready once it prints where to open the app.
   await new Promise<void>((resolve, reject) => {
     let out = '';
@@ -45,8 +47,7 @@ async function start(): Promise<Running> {
     });
     child.once('exit', (code) => reject(new Error(`stand-in exited (${code}): ${err}`)));
   });
-  running = { child, exited };
-  return running;
+  return r;
 }
 
 async function stop(r: Running, signal: NodeJS.Signals): Promise<void> {

@@ -170,6 +170,13 @@ export interface MediaPort {
   choosePicture(): Promise<PictureChoice>;
 }
 
+/** Whether the phone or the browser reports a network at all (not whether a server answers). */
+export interface NetworkPort {
+  online(): boolean;
+  /** Hears every change until the returned function is called. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface LoggerPort {
   log(...args: unknown[]): void;
   info(...args: unknown[]): void;
@@ -187,4 +194,5 @@ export interface Platform {
   socket: SocketPort;
   audio: AudioPort;
   media: MediaPort;
+  network: NetworkPort;
 }

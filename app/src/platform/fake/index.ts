@@ -63,6 +63,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   let quits = 0;
   let portraitLocks = 0;
   let privacy: PrivacyState = { kind: 'unsupported' };
+  let online = true;
+  const networkHandlers = new Set<(online: boolean) => void>();
   const info: DeviceInfo = { ...defaultDeviceInfo, ...options.device };
   const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
 
@@ -113,6 +115,13 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     socket: new FakeSocketPort(),
     audio: new FakeAudioPort(),
     media: new FakeMediaPort(),
+    network: {
+      online: () => online,
+      onChange(h) {
+        networkHandlers.add(h);
+        return () => void networkHandlers.delete(h);
+      },
+    },
   };
 
   return {
@@ -138,6 +147,15 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     /** Queues the answer of the next modal dialog (default: confirm). */
     answerModal(result: Partial<ModalResult>) {
       modalAnswers.push({ confirm: false, cancel: false, ...result });
+    },
+    /** The phone loses or regains its network; listeners hear it. */
+    setOnline(value: boolean) {
+      online = value;
+      networkHandlers.forEach((h) => h(value));
+    },
+    /** Listeners of the network state still subscribed. */
+    get networkListeners() {
+      return networkHandlers.size;
     },
     comeToForeground() {
       foreground.forEach((h) => h());

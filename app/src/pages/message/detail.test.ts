@@ -115,16 +115,23 @@ describe('the chat window', () => {
     let fail = true;
     const older = [makeMessage({ cid: 11, timestamp: T0 - 4000, content: '上周的消息' })];
     const { wrapper, ctx, fake } = await open({
-      'set/chatdata': (req) => (req.fields[1][1] === '' ? { code: 0, data: PAGE } : fail ? '[]' : { code: 0, data: older }),
+      'set/chatdata': (req) => (fail ? '[]' : { code: 0, data: req.fields[1][1] === '' ? PAGE : older }),
     });
+    // The newest page itself failed: a pull asks for it again.
+    expect(fake.toasts).toEqual([{ title: BAD_BODY_ERROR }]);
+    fail = false;
     ctx.pullDown();
     await flushPromises();
-    expect(fake.toasts.at(-1)?.title).toBe(BAD_BODY_ERROR);
+    expect(wrapper.findAll('.msg')).toHaveLength(3);
+    fail = true;
+    ctx.pullDown();
+    await flushPromises();
+    expect(fake.toasts.at(-1)).toEqual({ title: BAD_BODY_ERROR });
     expect(wrapper.findAll('.msg')).toHaveLength(3);
     fail = false;
     ctx.pullDown();
     await flushPromises();
-    expect(fieldsOf(fake, 'set/chatdata').map((f) => f[1][1])).toEqual(['', '21', '21']);
+    expect(fieldsOf(fake, 'set/chatdata').map((f) => f[1][1])).toEqual(['', '', '21', '21']);
     expect(wrapper.findAll('.msg')).toHaveLength(4);
   });
 

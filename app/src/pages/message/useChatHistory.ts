@@ -12,15 +12,24 @@ import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, t
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/** The message drawn topmost on the screen now, and where it stands. */
-function topMessage(root: HTMLElement | null): { el: Element; top: number } | null {
+/**
+ * The message drawn topmost on the screen now, by its id (its group may be drawn anew), and how far
+ * it stands below the top of the window's element, less the scroll offset: the figure to keep.
+ */
+function topMessage(root: HTMLElement | null, scrollTop: number): { cid: string; keep: number } | null {
   if (!root) return null;
-  for (const el of Array.from(root.querySelectorAll('.msg'))) {
+  const top = root.getBoundingClientRect().top;
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.msg[data-cid]'))) {
     const rect = el.getBoundingClientRect();
-    if (rect.bottom > 0) return { el, top: rect.top };
+    if (rect.bottom > 0) return { cid: el.dataset.cid ?? '', keep: rect.top - top - scrollTop };
   }
   return null;
 }
+
+/** For this long after older messages came in, the groups above may still take their real size. */
+const HOLD_MS = 800;
+/** Frames in a row without a correction after which the place is taken as settled. */
+const QUIET_FRAMES = 8;
 
 /** `root`: the window's element, in which the messages are drawn. */
 export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
@@ -80,6 +89,35 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     }
   }
 
+  /**
+   * Scrolls so that message `cid` keeps its place on the screen, frame by frame until the groups
+   * above have taken their size (a few quiet frames) or the agent touches the screen.
+   */
+  function holdInPlace(anchor: { cid: string; keep: number }): void {
+    const until = Date.now() + HOLD_MS;
+    let quiet = 0;
+    let touched = false;
+    const stop = () => (touched = true);
+    window.addEventListener('touchstart', stop, { once: true, passive: true });
+    window.addEventListener('wheel', stop, { once: true, passive: true });
+    const step = () => {
+      const el = root.value?.querySelector(`.msg[data-cid="${CSS.escape(anchor.cid)}"]`);
+      if (!el || !root.value || unloaded || touched || !anchored.value) return done();
+      const wanted = el.getBoundingClientRect().top - root.value.getBoundingClientRect().top - anchor.keep;
+      if (Math.abs(wanted - screen.scrollTop()) >= 1) {
+        screen.scrollTo(wanted, 0);
+        quiet = 0;
+      } else quiet++;
+      if (quiet < QUIET_FRAMES && Date.now() < until) requestAnimationFrame(step);
+      else done();
+    };
+    function done(): void {
+      window.removeEventListener('touchstart', stop);
+      window.removeEventListener('wheel', stop);
+    }
+    step();
+  }
+
   /** One history load: the newest page for an empty cursor (the first load), else the page before it. */
   async function load(hid: string): Promise<void> {
     const first = hid === '';
@@ -110,18 +148,15 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         setTimeout(scrollToBottom, 500);
       } else {
         // A pull starts at the very top, where the browser anchors nothing: the message that
-        // was topmost is put back where it stood by hand.
-        const before = topMessage(root.value);
+        // was topmost is held where it stood by hand, while the groups above take their size.
+        const before = topMessage(root.value, screen.scrollTop());
         held.unshift(...page);
         regroup();
         anchored.value = true;
         if (anchorTimer) clearTimeout(anchorTimer);
         anchorTimer = setTimeout(() => (anchored.value = false), 3000);
         await nextTick();
-        if (before && before.el.isConnected) {
-          const moved = before.el.getBoundingClientRect().top - before.top;
-          if (moved !== 0) screen.scrollTo(screen.scrollTop() + moved, 0);
-        }
+        if (before) holdInPlace(before);
       }
     } catch (e) {
       // What is shown stays; the next pull asks for the same page again.

@@ -61,6 +61,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
    */
   const anchored = ref(false);
   let anchorTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The way down to the newest message after the first page; a pull for older ones calls it off. */
+  let firstScroll: ReturnType<typeof setTimeout> | undefined;
 
   const topic = () => `private-${visiterId.value}`;
 
@@ -91,7 +93,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   /**
    * Scrolls so that message `cid` keeps its place on the screen, frame by frame until the groups
-   * above have taken their size (a few quiet frames) or the agent touches the screen.
+   * above have taken their size (a few quiet frames), or the agent touches or scrolls the page.
    */
   function holdInPlace(anchor: { cid: string; keep: number }): void {
     const until = Date.now() + HOLD_MS;
@@ -100,12 +102,16 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     const stop = () => (touched = true);
     window.addEventListener('touchstart', stop, { once: true, passive: true });
     window.addEventListener('wheel', stop, { once: true, passive: true });
+    // Where this hold left the page: moved from there by anyone else, the page is theirs again.
+    let mine = screen.scrollTop();
     const step = () => {
       const el = root.value?.querySelector(`.msg[data-cid="${CSS.escape(anchor.cid)}"]`);
       if (!el || !root.value || unloaded || touched || !anchored.value) return done();
+      if (Math.abs(screen.scrollTop() - mine) > 1) return done();
       const wanted = el.getBoundingClientRect().top - root.value.getBoundingClientRect().top - anchor.keep;
       if (Math.abs(wanted - screen.scrollTop()) >= 1) {
         screen.scrollTo(wanted, 0);
+        mine = screen.scrollTop();
         quiet = 0;
       } else quiet++;
       if (quiet < QUIET_FRAMES && Date.now() < until) requestAnimationFrame(step);
@@ -145,7 +151,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         held.unshift(...page);
         regroup();
         void readMessages();
-        setTimeout(scrollToBottom, 500);
+        firstScroll = setTimeout(scrollToBottom, 500);
       } else {
         // A pull starts at the very top, where the browser anchors nothing: the message that
         // was topmost is held where it stood by hand, while the groups above take their size.
@@ -179,6 +185,10 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
       screen.stopPullDownRefresh();
       return;
     }
+    // The agent is reading at the top, where a pull starts: the window no longer goes down by
+    // itself, and a way down already under way stops there.
+    clearTimeout(firstScroll);
+    screen.scrollTo(0, 0);
     loadingOlder = true;
     void load(cursor).finally(() => (loadingOlder = false));
   }
@@ -231,6 +241,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   function close(): void {
     unloaded = true;
     if (anchorTimer) clearTimeout(anchorTimer);
+    clearTimeout(firstScroll);
     // Only this window's own subscription: another window of the same chat keeps its own.
     bus.off(topic(), onPrivateMessage);
     bus.off(CHAT_RECONNECTED, onReconnected);

@@ -9,7 +9,6 @@ import { getMessageListByVisiter, getUnreadMessageTotal, getVisiter, handleUnrea
 import { nav, useScreen } from '@/shell';
 import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, type HeldMessage } from './chat';
 
-
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /**

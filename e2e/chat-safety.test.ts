@@ -89,9 +89,8 @@ describe('hostile buyer messages in the app', () => {
     await page.getByRole('tab', { name: /^消息/ }).click();
     const previews = screenOf(page, '/pages/message/index').locator('.chat__preview');
     await expect.poll(() => previews.count(), { timeout: 15_000 }).toBe(5 + all.length);
-    // Shown as the text they are.
-    const shown = new Set(await previews.allTextContents());
-    expect(all.filter((html) => !shown.has(html))).toEqual([]);
+    // Drawn as one line of their text and emoji: no other element of any payload is left.
+    await expect(previews.locator('*:not(img[src*="/upload/emoji/"])').count()).resolves.toBe(0);
     await settle(page);
     expect(await fired(page)).toEqual([]);
 

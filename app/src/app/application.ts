@@ -216,6 +216,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     initMessageNoticeAudio,
     initMessage,
     handleAftergetChatList,
+    reloadChatList: realtime.reloadChatList,
     initSocket,
     closedStoreLogout,
     sessionExpired,

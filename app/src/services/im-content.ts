@@ -2,7 +2,7 @@
 // (JSON object text with `type` "pic", "goods" or "order"); the emoji set; and the preparation of
 // buyers' text for the rich-text view (the sanitizer itself is in ./sanitize, away from start-up).
 import { emojiTag } from '@protocol/content';
-import { imHost } from '@/config/endpoints';
+import { apiHost, imHost } from '@/config/endpoints';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -50,7 +50,27 @@ export function emojiList(total: number): Emoji[] {
 // An img tag in any case whose src is quoted; it is rewritten whole, other attributes and all.
 const IMG_WITH_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
 
-/** Every image element is pointed at the IM server: server-relative paths such as the emoji's resolve there. */
+const ownOrigins = new Set([new URL(apiHost).origin, new URL(imHost).origin]);
+/** What stands in for a picture of a host the platform does not own. */
+export const FOREIGN_PICTURE_TEXT = '[图片]';
+
+/**
+ * Image elements, rewritten whole. A server-relative address (no scheme, no "//"), such as the
+ * emoji's, is put on the IM server; an absolute one on the platform's own web or IM origin stays;
+ * any other host is not loaded at all (a buyer must not make the phone call a host of their
+ * choosing): the picture becomes the text "[图片]".
+ */
 export function handleEmojiContent(text: string): string {
-  return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => `<img src="${imHost}${dq ?? sq ?? ''}" />`);
+  return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => {
+    const src = dq ?? sq ?? '';
+    const trimmed = src.trim();
+    if (!/^(?:[a-z][a-z\d+.-]*:|[\\/]{2})/i.test(trimmed)) return `<img src="${imHost}${src}" />`;
+    let origin = '';
+    try {
+      origin = new URL(trimmed, imHost).origin;
+    } catch {
+      // An address that does not parse is no picture of ours.
+    }
+    return ownOrigins.has(origin) ? `<img src="${src}" />` : FOREIGN_PICTURE_TEXT;
+  });
 }

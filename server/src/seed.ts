@@ -5,6 +5,7 @@ import { seedGoodsArea } from './repos/goods';
 import { seedChatsArea } from './repos/chats';
 import { seedAddresses } from './repos/addresses';
 import { seedExpress } from './repos/express';
+import { seedBillsArea } from './seedBills';
 
 export interface SeedAccount {
   seller_name: string;
@@ -35,7 +36,7 @@ export const STAFF_LIMITS = ['order', 'deliver', 'goods_online', 'ven_system_tip
  * Seeders of the areas (orders, goods, chats, …), run in this order after the accounts, inside the
  * same transaction, on an empty database only. Stores 1 (open), 2 (closed), 3 and 4 exist by then.
  */
-const areaSeeders: ((db: Db, now: number) => void)[] = [seedOrdersArea, seedGoodsArea, seedChatsArea, seedAddresses, seedExpress];
+const areaSeeders: ((db: Db, now: number) => void)[] = [seedOrdersArea, seedGoodsArea, seedChatsArea, seedAddresses, seedExpress, seedBillsArea];
 
 /** Fills an empty database with the demo shop; a database that holds data is left alone. */
 export function seedDemo(db: Db, accounts = seedAccounts(), now = Math.floor(Date.now() / 1000)): void {

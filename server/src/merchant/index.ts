@@ -7,10 +7,12 @@ import { expressRoutes } from './express';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
+import { settlementRoutes } from './settlement';
+import { storeRoutes } from './store';
 import { text, type FormValue, type MerchantRoute } from './types';
 
 /** Every merchant operation, by area. */
-const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes];
+const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes, ...settlementRoutes, ...storeRoutes];
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,11 +1,13 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
 import { createAddressesRepo } from './addresses';
+import { createBillsRepo } from './bills';
 import { createChatsRepo } from './chats';
 import { createDirectoryRepo } from './directory';
 import { createExpressRepo } from './express';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
+import { createStoreProfilesRepo } from './storeProfiles';
 
 /**
  * Every repository of the stand-in; SQL lives only in these modules. An area's repository creates
@@ -20,6 +22,8 @@ export function createRepos(db: Db, now: () => number) {
     express: createExpressRepo(db),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
+    bills: createBillsRepo(db),
+    storeProfiles: createStoreProfilesRepo(db),
   };
 }
 

@@ -8,6 +8,7 @@ import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
+import { settlementPictures } from './pictures/settlement';
 import { shippingPictures } from './pictures/shipping';
 import { type Picture, svg } from './pictures/svg';
 
@@ -126,6 +127,7 @@ pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
+pictures.push(...settlementPictures(SERVER));
 
 const browser = await launchChromium();
 try {

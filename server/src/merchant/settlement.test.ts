@@ -88,11 +88,11 @@ describe('show_bill', () => {
     const narrowed = (await post('show_bill', { ob_id: bill.ob_id, query_start_date: day, query_end_date: day, type: 'order' })).datas;
     expect(narrowed.order_list.length).toBeGreaterThan(0);
     expect(narrowed.order_list.length).toBeLessThan(all.order_list.length);
-    for (const o of all.order_list) {
-      const entry = all.commis_list[String(o.order_id)];
-      if (entry) expect(cents(entry.commis_amount)).toBeGreaterThan(0);
-      expect(o.points_ratio).toBe(100);
-    }
+    // Orders without commission are left out of the map.
+    const amounts = Object.values(all.commis_list as Record<string, { commis_amount: string }>).map((e) => cents(e.commis_amount));
+    expect(amounts.length).toBeGreaterThan(0);
+    expect(amounts.every((c) => c > 0)).toBe(true);
+    expect(all.order_list.every((o: { points_ratio: number }) => o.points_ratio === 100)).toBe(true);
   });
 
   it.each([

@@ -79,7 +79,7 @@ afterEach(() => {
 });
 
 describe('the settlement list', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; state: string }>([
     { query: {}, state: '1' },
     { query: { state: 'abc' }, state: '1' },
     { query: { state: '0' }, state: '1' },

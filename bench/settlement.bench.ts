@@ -21,7 +21,12 @@ const PROBE = `(() => {
   let added = 0;
   new MutationObserver((records) => {
     if (probe.expect < 0) return;
-    for (const r of records) for (const n of r.addedNodes) if (n.classList && n.classList.contains('bill-row')) added++;
+    // Rows come in a group of their own, or one by one into the last group.
+    for (const r of records) for (const n of r.addedNodes) {
+      if (!n.classList) continue;
+      if (n.classList.contains('bill-row')) added++;
+      else if (n.classList.contains('bill-group')) added += n.getElementsByClassName('bill-row').length;
+    }
     if (added < 10) return;
     added = 0;
     probe.expect = -1;

@@ -6,7 +6,7 @@ import { mountScreen, setupApp } from '@/test/harness';
 import SettlementDetail from './detail.vue';
 
 vi.mock('lottie-web/build/player/lottie_light', () => ({
-  default: { loadAnimation: () => ({ play() {}, destroy() {} }) },
+  default: { loadAnimation: () => ({ play() {}, pause() {}, destroy() {} }) },
 }));
 
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];

@@ -5,12 +5,12 @@ import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import SettlementList from './index.vue';
 
-const player = vi.hoisted(() => ({ loads: [] as Record<string, unknown>[], plays: 0 }));
+const player = vi.hoisted(() => ({ loads: [] as Record<string, unknown>[], plays: 0, pauses: 0 }));
 vi.mock('lottie-web/build/player/lottie_light', () => ({
   default: {
     loadAnimation(options: Record<string, unknown>) {
       player.loads.push(options);
-      return { play: () => void player.plays++, destroy() {} };
+      return { play: () => void player.plays++, pause: () => void player.pauses++, destroy() {} };
     },
   },
 }));
@@ -72,6 +72,7 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
 beforeEach(() => {
   player.loads.length = 0;
   player.plays = 0;
+  player.pauses = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,6 +110,8 @@ describe('the settlement list', () => {
     // The player got the data with the SVG renderer, waiting for the play command one second after ready.
     expect(player.loads.map((o) => [o.renderer, o.autoplay])).toEqual([['svg', false]]);
     expect(player.plays).toBe(1);
+    // Gone, the cover stops drawing frames.
+    expect(player.pauses).toBe(1);
   });
 
   it('shows a bill with its number, amount due, period and state picture, and opens its detail', async () => {

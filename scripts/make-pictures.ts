@@ -6,6 +6,7 @@ import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
+import { settlementPictures } from './pictures/settlement';
 import { shippingPictures } from './pictures/shipping';
 import { appMark } from './pictures/app-icon';
 import { renderPictures } from './pictures/render';
@@ -126,5 +127,6 @@ pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
+pictures.push(...settlementPictures(SERVER));
 
 await renderPictures(pictures, root);

@@ -9,9 +9,11 @@ import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { readFields, readQuery, text } from '../fields';
 import type { MerchantRoute } from './types';
+import { settlementRoutes } from './settlement';
+import { storeRoutes } from './store';
 
 /** Every merchant operation, by area. */
-const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes];
+const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes, ...settlementRoutes, ...storeRoutes];
 
 export function registerMerchantApi(
   server: FastifyInstance,

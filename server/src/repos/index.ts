@@ -1,10 +1,12 @@
 import type { Db } from '../db';
 import { createAccountsRepo } from './accounts';
 import { createAddressesRepo } from './addresses';
+import { createBillsRepo } from './bills';
 import { createChatsRepo } from './chats';
 import { createExpressRepo } from './express';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
+import { createStoreProfilesRepo } from './storeProfiles';
 
 /**
  * Every repository of the stand-in; SQL lives only in these modules. Each repository owns its tables,
@@ -19,6 +21,8 @@ export function createRepos(db: Db, now: () => number) {
     express: createExpressRepo(db),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
+    bills: createBillsRepo(db),
+    storeProfiles: createStoreProfilesRepo(db),
   };
 }
 

@@ -169,6 +169,9 @@ export function createOrdersRepo(db: Db, now: () => number) {
     ),
     count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`),
     byId: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND store_id = ?'),
+    completedWithRefund: db.prepare<[number], Pick<OrderRow, 'order_id' | 'order_sn' | 'order_state' | 'order_amount' | 'pd_points'>>(
+      "SELECT order_id, order_sn, order_state, order_amount, pd_points FROM orders WHERE store_id = ? AND refund_state = 2 AND order_state = '40' ORDER BY order_id",
+    ),
     goods: db.prepare<[number], OrderGoodsRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id'),
     logs: db.prepare<[number], OrderLogRow>('SELECT * FROM order_logs WHERE order_id = ? ORDER BY log_time, log_id'),
     commissions: db.prepare<[number], CommissionRow>('SELECT * FROM order_commissions WHERE order_id = ? ORDER BY level, id'),
@@ -313,6 +316,11 @@ export function createOrdersRepo(db: Db, now: () => number) {
         log(orderId, role, `修改了收货信息：${to.name} ${to.phone} ${to.address}`, order.order_state);
         return { ok: true };
       })();
+    },
+
+    /** Completed orders of a store whose refund is done, oldest first (the settlement's refunds come from them). */
+    completedWithRefund(storeId: number): Pick<OrderRow, 'order_id' | 'order_sn' | 'order_state' | 'order_amount' | 'pd_points'>[] {
+      return q.completedWithRefund.all(storeId);
     },
 
     /** Adds an order with its lines, history and commissions, for seeding and tests. */

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { hashPassword } from '../passwords';
 import type { Repos } from '../repos';
 import { seedAddresses } from './addresses';
+import { seedBillsArea } from './bills';
 import { seedChatsArea } from './chats';
 import { seedExpress } from './express';
 import { seedGoodsArea } from './goods';
@@ -37,7 +38,7 @@ export const STAFF_LIMITS = ['order', 'deliver', 'goods_online', 'ven_system_tip
  * Seeders of the areas (orders, goods, chats, …), run in this order after the accounts, inside the
  * same transaction, on an empty database only. Stores 1 (open), 2 (closed), 3 and 4 exist by then.
  */
-const areaSeeders: ((repos: Repos, now: number) => void)[] = [seedOrdersArea, seedGoodsArea, seedChatsArea, seedAddresses, seedExpress];
+const areaSeeders: ((repos: Repos, now: number) => void)[] = [seedOrdersArea, seedGoodsArea, seedChatsArea, seedAddresses, seedExpress, seedBillsArea];
 
 /** Fills an empty database with the demo shop; a database that holds data is left alone. */
 export function seedDemo(db: Db, repos: Repos, accounts = seedAccounts(), now = Math.floor(Date.now() / 1000)): void {

@@ -10,6 +10,7 @@ import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
 import { shippingPictures } from './pictures/shipping';
 import { type Picture, svg } from './pictures/svg';
+import { updatePictures } from './pictures/update';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -126,6 +127,7 @@ pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
+pictures.push(...updatePictures(APP));
 
 const browser = await launchChromium();
 try {

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/es/style/base.css';
 import './styles.css';
@@ -31,6 +31,8 @@ async function boot(): Promise<void> {
   app.launch();
   const view = createApp(ShellView, { shell });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
+  // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
+  view.component('common', defineAsyncComponent(() => import('./components/AppNotice/AppNotice.vue')));
   view.use(shell.router);
   await shell.router.isReady();
   view.mount('#app');

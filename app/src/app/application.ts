@@ -5,7 +5,9 @@ import { messageOf } from '@/services/errors';
 import { getStoreAuth, logout } from '@/services/account';
 import type { Navigator } from '@/shell/stack';
 import { createGlobalData } from './globalData';
+import { createPush } from './push';
 import { createRealtime } from './realtime';
+import { createUpdate } from './update';
 
 const LOGIN_PATH = '/pages/login/index';
 
@@ -153,8 +155,11 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkLogin();
   }
 
-  // The customer-service steps close the launch (steps 5 to 7).
-  launchSteps.push(initMessageNoticeAudio, initMessage, initSocket);
+  const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
+  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge });
+
+  // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
+  launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
 
   return {
     globalData,
@@ -171,6 +176,10 @@ export function createApplication(p: Platform, nav: Navigator) {
     initMessage,
     handleAftergetChatList,
     initSocket,
+    checkUpdate,
+    clearDownloadedTempFile,
+    downloadUpdate,
+    initPush,
     closedStoreLogout,
     startSession,
     launchSteps,

@@ -4,6 +4,8 @@ import { createMemoryStorage } from '../memory-storage';
 import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
+import { FakePush } from './push';
+import { FakeUpdater } from './updater';
 import type {
   DeviceInfo,
   HttpRequest,
@@ -113,10 +115,14 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     socket: new FakeSocketPort(),
     audio: new FakeAudioPort(),
     media: new FakeMediaPort(),
+    updater: new FakeUpdater(),
+    push: new FakePush(),
   };
 
   return {
     platform,
+    updater: platform.updater as FakeUpdater,
+    push: platform.push as FakePush,
     requests,
     uploads,
     toasts,

@@ -10,9 +10,12 @@ import { createFileInputMedia } from '../web/media';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
+import { createNativePush } from './push';
+import { createNativeUpdater } from './updater';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
+  const logger = createConsoleLogger();
   return {
     storage,
     http: createFetchHttp(),
@@ -20,9 +23,11 @@ export async function createNativePlatform(): Promise<Platform> {
     feedback: createLazyFeedback(),
     device,
     runtime,
-    logger: createConsoleLogger(),
+    logger,
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
+    updater: createNativeUpdater(),
+    push: createNativePush(logger),
   };
 }

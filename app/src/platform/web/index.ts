@@ -9,8 +9,12 @@ import { createWebStorage } from './storage';
 import { createHtmlAudio } from './audio';
 import { createSocketIoPort } from './socket';
 import { createFileInputMedia } from './media';
+import { pushUrl } from '@/config/push';
+import { createEventSourcePush } from './push';
+import { createWebUpdater } from './updater';
 
 export async function createWebPlatform(): Promise<Platform> {
+  const logger = createConsoleLogger();
   return {
     storage: createWebStorage(),
     http: createFetchHttp(),
@@ -18,9 +22,11 @@ export async function createWebPlatform(): Promise<Platform> {
     feedback: createLazyFeedback(),
     device: createWebDevice(),
     runtime: createWebRuntime(),
-    logger: createConsoleLogger(),
+    logger,
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
+    updater: createWebUpdater(),
+    push: createEventSourcePush(pushUrl, logger),
   };
 }

@@ -9,12 +9,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
+import { registerDevPush } from './dev/push';
 import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
 import { createRepos, type Repos } from './repos';
 import { HISTORY_PAGE } from './repos/chats';
 import { seedAccounts, seedDemo } from './seed';
+import { registerSiteApi } from './site';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PICTURES_DIR = join(here, '..', 'pictures');
@@ -80,6 +82,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
 
   registerDevConsole(web, { repos, now });
+  registerSiteApi(web, { repos, webOrigin: options.webOrigin });
+  registerDevPush(web, { repos });
 
   const allowOrigin = (origin: string | undefined) =>
     !origin || (options.corsOrigins ?? []).includes(origin) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);

@@ -1,6 +1,7 @@
 import { accountControls } from './account';
 import { imControls } from './im';
+import { siteControls } from './site';
 import type { DevControl } from './types';
 
 /** Every control of the dev console, by area; an area adds its list here. */
-export const devControls: DevControl[] = [...accountControls, ...imControls];
+export const devControls: DevControl[] = [...accountControls, ...imControls, ...siteControls];

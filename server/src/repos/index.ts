@@ -4,6 +4,7 @@ import { createAddressesRepo } from './addresses';
 import { createChatsRepo } from './chats';
 import { createDirectoryRepo } from './directory';
 import { createExpressRepo } from './express';
+import { createFeedbackRepo } from './feedback';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
 
@@ -18,6 +19,7 @@ export function createRepos(db: Db, now: () => number) {
     chats: createChatsRepo(db, now),
     directory: createDirectoryRepo(db),
     express: createExpressRepo(db),
+    feedback: createFeedbackRepo(db, now),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
   };

@@ -42,6 +42,7 @@ export default async function setup(project: TestProject) {
       VITE_WEB_ORIGIN: `http://127.0.0.1:${webPort}`,
       VITE_IM_ORIGIN: `http://127.0.0.1:${imPort}`,
       VITE_SOCKET_URL: `http://127.0.0.1:${socketPort}`,
+      VITE_PUSH_URL: `http://127.0.0.1:${webPort}/dev/push`,
     },
   });
   project.provide('e2e', { appDir, webPort, imPort, socketPort });

@@ -5,8 +5,8 @@ import type { Repos } from '../repos';
 import { AGREEMENT_CONTENT, AGREEMENT_TITLE, CANCEL_CONTENT, CANCEL_TITLE, PRIVACY_CONTENT, PRIVACY_TITLE } from './documents';
 import { updateDeskOf, type UpdateDesk } from './update';
 
-const SLOW_CHUNK = 96 * 1024;
-const SLOW_PAUSE_MS = 60;
+const SLOW_CHUNK = 64 * 1024;
+const SLOW_PAUSE_MS = 80;
 
 const ok = (data: unknown) => ({ state: 200, msg: '', data });
 const refuse = (msg: string) => ({ state: 400, msg, data: {} });

@@ -26,9 +26,9 @@ describe('push and the in-app notice', () => {
     j = await startJourney();
     const admin = j.standIn.accounts.admin;
     await j.login(admin.seller_name, admin.password);
-    // The development push channel has given the app its client id.
-    await expect.poll(() => j.page.evaluate(() => localStorage.getItem('torvial:push_client_id') ?? ''), { timeout: 10_000 }).toMatch(/^"dev-/);
-    await expect.poll(() => unread(j.page)).toBeGreaterThan(0);
+    // The development push channel has given the app its client id, and the inbox its unread count.
+    await j.page.waitForFunction(() => (localStorage.getItem('torvial:push_client_id') ?? '').startsWith('"dev-'), undefined, { timeout: 10_000 });
+    await j.page.getByRole('tab', { name: /^消息，\d+条未读/ }).waitFor();
   });
   afterEach(async () => {
     await j.close();
@@ -112,16 +112,17 @@ describe('push and the in-app notice', () => {
   });
 
   it.each([
-    { type: 'new_order', target: '', url: '/pages/order/index' },
-    { type: 'refund', target: '12', url: '/pages/order/detail?id=12' },
-    { type: 'store_bill_affirm', target: '', url: '/pages/settlement/index?state=1' },
-  ])('a "click" push of "$type" opens $url after 1.5 s', async ({ type, target, url }) => {
+    { type: 'new_order', target: '', url: '/pages/order/index', tab: '待发货' },
+    { type: 'refund', target: '12', url: '/pages/order/detail?id=12', tab: null },
+    { type: 'store_bill_affirm', target: '', url: '/pages/settlement/index?state=1', tab: null },
+  ])('a "click" push of "$type" opens $url after 1.5 s', async ({ type, target, url, tab }) => {
     const { page } = j;
     const sentAt = Date.now();
     await send(j, { target }, { type, event: 'click' });
     await page.waitForURL(`**${url}`);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1400);
-    if (type === 'new_order') await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('待发货');
+    const active = page.locator('.screen[data-path="/pages/order/index"] .van-tab--active');
+    await expect.poll(async () => ((await active.count()) === 0 ? null : await active.textContent())).toBe(tab);
   });
 
   it.each(['1&x=2', '../../x', '<script>alert(1)</script>'])('a target "%s" opens nothing, tapped or pushed', async (target) => {

@@ -32,6 +32,7 @@ async function boot(): Promise<void> {
   const view = createApp(ShellView, { shell });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
   // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
+  // eslint-disable-next-line vue/component-definition-name-casing -- the app-wide name every screen knows it by
   view.component('common', defineAsyncComponent(() => import('./components/AppNotice/AppNotice.vue')));
   view.use(shell.router);
   await shell.router.isReady();

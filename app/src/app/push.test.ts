@@ -42,17 +42,17 @@ describe('initPush', () => {
 
 describe('a tapped notification ("click")', () => {
   it.each([
-    { payload: { type: 'new_order' }, verb: 'switchTab', url: '/pages/order/index' },
-    { payload: JSON.stringify({ type: 'refund', refund_id: 9 }), verb: 'open', url: '/pages/order/detail?id=9' },
-    { payload: { type: 'store_bill_gathering' }, verb: 'open', url: '/pages/settlement/index?state=4' },
-  ])('goes to $url 1500 ms later', async ({ payload, verb, url }) => {
+    { payload: { type: 'new_order' }, verb: 'switchTab', url: '/pages/order/index', params: [{ key: 'status', value: 'unDelivery' }] },
+    { payload: JSON.stringify({ type: 'refund', refund_id: 9 }), verb: 'open', url: '/pages/order/detail?id=9', params: [] },
+    { payload: { type: 'store_bill_gathering' }, verb: 'open', url: '/pages/settlement/index?state=4', params: [] },
+  ])('goes to $url 1500 ms later', async ({ payload, verb, url, params }) => {
     const { nav, push, gd } = start('android');
     push({ type: 'click', payload });
     vi.advanceTimersByTime(TAP_NAVIGATION_DELAY_MS - 1);
     expect(nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(nav.calls).toEqual([{ verb, url }]);
-    if (url === '/pages/order/index') expect(gd.urlParams).toEqual([{ key: 'status', value: 'unDelivery' }]);
+    expect(gd.urlParams).toEqual(params);
   });
 
   it('lets only the last of two quick taps navigate', () => {

@@ -45,14 +45,14 @@ describe('update offer', () => {
   });
 
   it.each([
-    { broken: '404' as const, status: 404 },
-    { broken: 'digest' as const, status: 200 },
-  ])('a package broken by "$broken" stays offered', async ({ broken, status }) => {
+    { broken: '404' as const, status: 404, matches: false },
+    { broken: 'digest' as const, status: 200, matches: false },
+  ])('a package broken by "$broken" stays offered', async ({ broken, status, matches }) => {
     offer({ broken });
     const { data } = await check();
     const res = await s.web.inject({ method: 'GET', url: '/cmobile/packages/torvial-1.4.1.wgt' });
     expect(res.statusCode).toBe(status);
-    if (broken === 'digest') expect(createHash('sha256').update(res.rawPayload).digest('hex')).not.toBe(data.sha256);
+    expect(createHash('sha256').update(res.rawPayload).digest('hex') === data.sha256).toBe(matches);
     expect((await check()).data.update).toBe(true);
   });
 });

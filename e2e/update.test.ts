@@ -73,10 +73,10 @@ describe('app update', () => {
   });
 
   it.each([
-    { name: 'a package at a foreign http host is never requested', select: { host: 'foreign' }, text: '下载失败，请联系客服' },
-    { name: 'a package whose digest does not match installs nothing', select: { broken: 'digest' }, text: '安装失败，请联系客服[错误代码: SHA256_MISMATCH]' },
-    { name: 'a missing package', select: { broken: '404' }, text: '下载失败，请联系客服' },
-    { name: 'a download cut short half way installs nothing', select: { broken: 'short' }, text: '下载失败，请联系客服' },
+    { name: 'a package at a foreign http host is never requested', select: { host: 'foreign' } as Record<string, string>, text: '下载失败，请联系客服' },
+    { name: 'a package whose digest does not match installs nothing', select: { broken: 'digest' } as Record<string, string>, text: '安装失败，请联系客服[错误代码: SHA256_MISMATCH]' },
+    { name: 'a missing package', select: { broken: '404' } as Record<string, string>, text: '下载失败，请联系客服' },
+    { name: 'a download cut short half way installs nothing', select: { broken: 'short' } as Record<string, string>, text: '下载失败，请联系客服' },
   ])('$name: its dialog shows and "立即下载" comes back', async ({ select, text }) => {
     const { page } = j;
     await offer(j, { offer: 'must', kind: 'wgt', ...select });

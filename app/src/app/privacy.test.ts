@@ -23,7 +23,7 @@ describe('the consent check', () => {
     { name: 'the web, where the stored version alone decides', storage: { privacy_version: '1' }, client: 'web', runtime: 'unsupported' as const, asks: false },
     { name: 'the web without consent', storage: {}, client: 'web', runtime: 'unsupported' as const, asks: true },
     { name: 'Android', storage: {}, client: 'android', runtime: 'not-agreed' as const, asks: false },
-  ])('$name: asks $asks', ({ storage, client, runtime, asks }) => {
+  ] as { name: string; storage: Record<string, StoredValue>; client: string; runtime: PrivacyState['kind']; asks: boolean }[])('$name: asks $asks', ({ storage, client, runtime, asks }) => {
     const home = consentOn('home', { storage, client, runtime });
     expect([home.c.showPrivacy.value, home.nav.state.tabBarHidden]).toEqual([asks, asks]);
     const login = consentOn('login', { storage, client, runtime });

@@ -75,7 +75,7 @@ describe('a tapped notification ("click")', () => {
   });
 
   it.each([
-    { name: 'without a session', storage: {}, payload: { type: 'new_order' } },
+    { name: 'without a session', storage: {} as Record<string, StoredValue>, payload: { type: 'new_order' } },
     { name: 'with a payload that is no record', storage: { key: 'tok' }, payload: 'not json' },
     { name: 'with a hostile target', storage: { key: 'tok' }, payload: { type: 'refund', refund_id: '1&x=2' } },
   ])('does nothing $name', ({ storage, payload }) => {
@@ -103,7 +103,7 @@ describe('a message while the app runs ("receive")', () => {
   });
 
   it.each([
-    { name: 'without a session', storage: {}, payload: { type: 'new_order' } },
+    { name: 'without a session', storage: {} as Record<string, StoredValue>, payload: { type: 'new_order' } },
     { name: 'with a payload that is no record', storage: { key: 'tok' }, payload: 42 },
   ])('does nothing $name', ({ storage, payload }) => {
     const { push, heard, gd } = start('android', storage);

@@ -77,11 +77,16 @@ describe('push and the in-app notice', () => {
   it('replaces a shown notice with a second one 2 s later, after a 1 s gap, and the second stays 5 s', async () => {
     const { page } = j;
     // Each change of the home banner, with the time and the title it showed.
+    await page.locator(`.screen[data-path="${HOME}"] [data-testid="app-notice-anchor"]`).waitFor({ state: 'attached' });
     await page.evaluate(`(() => {
-      const el = document.querySelector('.screen[data-path="${HOME}"] [data-testid="app-notice"]');
+      const anchor = document.querySelector('.screen[data-path="${HOME}"] [data-testid="app-notice-anchor"]');
       window.__banner = [];
-      const note = () => window.__banner.push({ t: performance.now(), shown: el.classList.contains('app-notice--shown'), title: el.querySelector('.app-notice__title').textContent });
-      new MutationObserver(note).observe(el, { attributes: true, attributeFilter: ['class'] });
+      const note = (records) => {
+        if (!records.some((r) => r.type === 'attributes')) return;
+        const el = anchor.querySelector('[data-testid="app-notice"]');
+        window.__banner.push({ t: performance.now(), shown: el.classList.contains('app-notice--shown'), title: el.querySelector('.app-notice__title').textContent });
+      };
+      new MutationObserver(note).observe(anchor, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     })()`);
     await send(j, { title: '第一条' }, { type: 'new_order' });
     await banner(page).and(shownBanner(page)).waitFor();

@@ -1,5 +1,4 @@
-import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTICE_GAP_MS, NOTICE_SHOW_MS } from '@/app/push';
 import { setupApp } from '@/test/harness';
@@ -14,11 +13,12 @@ function mountNotice(path = '/pages/index/index') {
   const wrapper = mount(AppNotice, { attachTo: document.body });
   const notify = async (payload: unknown) => {
     s.fake.platform.bus.emit('app-notify', payload);
-    await nextTick();
+    await flushPromises();
   };
-  const shown = () => wrapper.classes().includes('app-notice--shown');
+  const banner = () => wrapper.find('.app-notice');
+  const shown = () => banner().exists() && banner().classes().includes('app-notice--shown');
   const texts = () => [wrapper.find('.app-notice__title').text(), wrapper.find('.app-notice__content').text()];
-  return { ...s, wrapper, notify, shown, texts };
+  return { ...s, wrapper, notify, shown, texts, banner };
 }
 
 describe('the in-app notice', () => {
@@ -63,9 +63,9 @@ describe('the in-app notice', () => {
     { payload: { type: 'refund', title: 't', refund_id: '8' }, calls: [{ verb: 'open', url: '/pages/order/detail?id=8' }] },
     { payload: { type: 'refund', title: 't', refund_id: '8&x=1' }, calls: [] },
   ])('a tap on $payload.type opens $calls', async ({ payload, calls }) => {
-    const { notify, wrapper, nav, gd } = mountNotice();
+    const { notify, banner, nav, gd } = mountNotice();
     await notify(payload);
-    await wrapper.trigger('click');
+    await banner().trigger('click');
     expect(nav.calls).toEqual(calls);
     // A "new_order" notice points the orders tab at "待发货" as soon as it shows.
     expect(gd.urlParams.length).toBe(payload.type === 'new_order' ? 1 : 0);

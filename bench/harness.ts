@@ -90,6 +90,10 @@ export function makeContext(appDir: string, ports: BenchContext['ports']): Bench
     },
     async phonePage(browser, throttle = 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      // Consent already given: the consent popup is not what these pages measure.
+      await context.addInitScript(`(() => {
+        if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+      })()`);
       const page = await context.newPage();
       if (throttle > 1) {
         const cdp = await context.newCDPSession(page);

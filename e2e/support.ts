@@ -19,7 +19,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+/**
+ * `consent: false` starts as on a fresh phone; by default the privacy consent is already given, so
+ * the consent popup does not stand in the way of journeys about something else.
+ */
+export async function startJourney(options: { consent?: boolean } = {}): Promise<Journey> {
   const settings = inject('e2e');
   const standIn = await createStandIn({ appDir: settings.appDir });
   await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
@@ -32,6 +36,11 @@ export async function startJourney(): Promise<Journey> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (options.consent !== false) {
+    await context.addInitScript(`(() => {
+      if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+    })()`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

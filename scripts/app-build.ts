@@ -44,6 +44,8 @@ export function buildAppFor(ports: StandInPorts, prefix: string): { appDir: stri
       VITE_WEB_ORIGIN: `http://127.0.0.1:${ports.web}`,
       VITE_IM_ORIGIN: `http://127.0.0.1:${ports.im}`,
       VITE_SOCKET_URL: `http://127.0.0.1:${ports.socket}`,
+      // The stand-in's development push channel.
+      VITE_PUSH_URL: `http://127.0.0.1:${ports.web}/dev/push`,
     },
   });
   return { appDir, remove: () => rmSync(appDir, { recursive: true, force: true }) };

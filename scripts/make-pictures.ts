@@ -11,6 +11,7 @@ import { shippingPictures } from './pictures/shipping';
 import { appMark } from './pictures/app-icon';
 import { renderPictures } from './pictures/render';
 import { type Picture, svg } from './pictures/svg';
+import { updatePictures } from './pictures/update';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -128,5 +129,6 @@ pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
 pictures.push(...settlementPictures(SERVER));
+pictures.push(...updatePictures(APP));
 
 await renderPictures(pictures, root);

@@ -1,4 +1,4 @@
-import { createApp, h } from 'vue';
+import { createApp, defineAsyncComponent, h } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/es/style/base.css';
 import './styles.css';
@@ -32,6 +32,9 @@ async function boot(): Promise<void> {
   app.launch();
   const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }) });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
+  // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
+  // eslint-disable-next-line vue/component-definition-name-casing -- the app-wide name every screen knows it by
+  view.component('common', defineAsyncComponent(() => import('./components/AppNotice/AppNotice.vue')));
   view.use(shell.router);
   await shell.router.isReady();
   view.mount('#app');

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
+import { registerDevPush } from './dev/push';
 import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
@@ -16,6 +17,7 @@ import { answerErrors } from './plugins/errors';
 import { createRepos, type Repos } from './repos';
 import { HISTORY_PAGE } from './repos/chats';
 import { seedAccounts, seedDemo } from './seed';
+import { registerSiteApi } from './site';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PICTURES_DIR = join(here, '..', 'pictures');
@@ -73,6 +75,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
 
   registerDevConsole(web, { repos, now });
+  registerSiteApi(web, { repos, webOrigin: options.webOrigin });
+  registerDevPush(web, { repos });
 
   const imHub = new ImHub(repos, now);
   if (options.webOrigin) imHub.setOrigins({ web: options.webOrigin });

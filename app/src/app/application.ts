@@ -8,7 +8,9 @@ import { onLoggedOut } from '@/services/request';
 import type { Navigator } from '@/shell/stack';
 import { typedBus } from './bus';
 import { createGlobalData, type AppState } from './globalData';
+import { createPush } from './push';
 import { createRealtime } from './realtime';
+import { createUpdate } from './update';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -195,8 +197,11 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkLogin();
   }
 
-  // The customer-service steps close the launch (steps 5 to 7).
-  launchSteps.push(initMessageNoticeAudio, initMessage, initSocket);
+  const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
+  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge });
+
+  // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
+  launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
 
   return {
     ...moreRealtime,
@@ -218,6 +223,10 @@ export function createApplication(p: Platform, nav: Navigator) {
     handleAftergetChatList,
     reloadChatList: realtime.reloadChatList,
     initSocket,
+    checkUpdate,
+    clearDownloadedTempFile,
+    downloadUpdate,
+    initPush,
     closedStoreLogout,
     sessionExpired,
     toast,

@@ -28,7 +28,9 @@ function imServer(w: World, answers: Record<string, (req: RecordedRequest) => un
   });
 }
 
-const paths = (w: World) => w.fake.requests.map((r) => r.url.slice(`${imHost}admin/`.length).split('?')[0]);
+/** Requests to the IM server; the launch also asks the web server for an update. */
+const imRequests = (w: World) => w.fake.requests.filter((r) => r.url.startsWith(imHost));
+const paths = (w: World) => imRequests(w).map((r) => r.url.slice(`${imHost}admin/`.length).split('?')[0]);
 
 function world(storage: Record<string, StoredValue> = SESSION): World {
   const w = setupApp({ storage });
@@ -78,7 +80,7 @@ describe('the launch', () => {
     const w = world({ is_admin: true, service_id: 7 });
     w.app.launch();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(w.fake.requests).toEqual([]);
+    expect(imRequests(w)).toEqual([]);
     expect(fakeSockets(w.fake.platform).connections).toEqual([]);
     expect(fakeAudio(w.fake.platform).players).toHaveLength(1);
   });

@@ -39,3 +39,5 @@ export function clearNecessaryStorage(): void {
 export function isWeiXinBrower(): boolean {
   return false;
 }
+
+export { getAppNotifyUrl } from './notifyUrl';

@@ -24,7 +24,7 @@ function renderControl(c: DevControl, deps: DevDeps): string {
     })
     .join('');
   return `<form class="control" method="post" action="/dev/controls/${encodeURIComponent(c.id)}" aria-label="${escape(c.title)}">
-  <h3>${escape(c.title)}</h3>${c.help ? `<p class="help">${escape(c.help)}</p>` : ''}
+  <h3>${escape(c.title)}</h3>${c.help ? `<p class="help">${escape(c.help)}</p>` : ''}${c.status ? `<p class="status">${escape(c.status(deps))}</p>` : ''}
   <div class="fields">${inputs}</div>
   <button type="submit">${escape(c.title)}</button>
 </form>`;
@@ -51,6 +51,7 @@ main{padding:12px 16px;max-width:720px}h2{font-size:15px;color:#666;margin:18px 
 .fields{display:grid;grid-template-columns:auto 1fr;gap:6px 10px;align-items:center;margin-bottom:10px;font-size:14px}
 select,input{font-size:14px;padding:5px;border:1px solid #ddd;border-radius:4px;min-width:0}
 button{background:#ec721f;color:#fff;border:0;border-radius:16px;padding:7px 18px;font-size:14px}
+.status{margin:0 0 8px;color:#555;font-size:13px;white-space:pre-line;background:#f4f4f4;border-radius:4px;padding:6px 8px}
 .result{padding:10px 12px;border-radius:6px;font-size:14px}.ok{background:#e8f6ec;color:#1f7a3a}.bad{background:#fdecec;color:#b42318}
 </style></head>
 <body><header><h1>替身服务器控制台</h1></header><main>${banner}${sections}</main></body></html>`;

@@ -4,6 +4,7 @@ import { createAddressesRepo } from './addresses';
 import { createBillsRepo } from './bills';
 import { createChatsRepo } from './chats';
 import { createExpressRepo } from './express';
+import { createFeedbackRepo } from './feedback';
 import { createGoodsRepo } from './goods';
 import { createOrdersRepo } from './orders';
 import { createStoreProfilesRepo } from './storeProfiles';
@@ -19,6 +20,7 @@ export function createRepos(db: Db, now: () => number) {
     addresses: createAddressesRepo(db),
     chats: createChatsRepo(db, now),
     express: createExpressRepo(db),
+    feedback: createFeedbackRepo(db, now),
     goods: createGoodsRepo(db),
     orders: createOrdersRepo(db, now),
     bills: createBillsRepo(db),

@@ -4,6 +4,8 @@ import { createMemoryStorage } from '../memory-storage';
 import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
+import { FakePush } from './push';
+import { FakeUpdater } from './updater';
 import type {
   DeviceInfo,
   HttpRequest,
@@ -122,10 +124,14 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
         return () => void networkHandlers.delete(h);
       },
     },
+    updater: new FakeUpdater(),
+    push: new FakePush(),
   };
 
   return {
     platform,
+    updater: platform.updater as FakeUpdater,
+    push: platform.push as FakePush,
     requests,
     uploads,
     toasts,

@@ -12,9 +12,12 @@ import { createNavigatorNetwork } from '../web/network';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
+import { createNativePush } from './push';
+import { createNativeUpdater } from './updater';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
+  const logger = createConsoleLogger();
   return {
     storage,
     http: createFetchHttp(),
@@ -22,10 +25,12 @@ export async function createNativePlatform(): Promise<Platform> {
     feedback: createLazyFeedback(),
     device,
     runtime,
-    logger: createConsoleLogger(),
+    logger,
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
     network: createNavigatorNetwork(),
+    updater: createNativeUpdater(),
+    push: createNativePush(logger),
   };
 }

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, type Component, type FunctionalComponent } from 'vue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPullDownRefresh, ScreenContext, useScreen } from './context';
 import ScreenFrame from './ScreenFrame.vue';
@@ -15,6 +15,8 @@ const screenThatStops = (stop: (end: () => void) => void) =>
     },
   });
 
+const blank: FunctionalComponent = () => h('p');
+
 /** The frame around `view`; without one, a screen that does not listen to the pull. */
 async function frame(view?: Component) {
   const ctx = new ScreenContext('/pages/test', {}, '测试');
@@ -22,7 +24,7 @@ async function frame(view?: Component) {
   if (view) ctx.hooks.pullDownRefresh.push(() => void pulls++);
   const entry: Entry = {
     id: 1,
-    def: { path: '/pages/test', title: '测试', pull: true, load: async () => ({ default: view ?? defineComponent({ render: () => h('p') }) }) },
+    def: { path: '/pages/test', title: '测试', pull: true, load: async () => ({ default: view ?? blank }) },
     fullPath: '/pages/test',
     ctx,
     pos: 0,

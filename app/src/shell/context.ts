@@ -31,6 +31,8 @@ export class ScreenContext {
   scroller: HTMLElement | null = null;
   /** Pull-downs started, so that a late end leaves a newer one alone. */
   private pulls = 0;
+  /** The latest pull-down started in this tick: the frame has not drawn it yet. */
+  private starting = false;
   mounted = false;
   visible = false;
   unloaded = false;
@@ -77,8 +79,12 @@ export class ScreenContext {
   }
 
   pullDown(): void {
-    this.pulls++;
+    const pull = ++this.pulls;
     this.refreshing.value = true;
+    this.starting = true;
+    void nextTick(() => {
+      if (pull === this.pulls) this.starting = false;
+    });
     if (this.hooks.pullDownRefresh.length === 0) this.stopRefresh();
     this.run('pullDownRefresh');
   }
@@ -86,10 +92,14 @@ export class ScreenContext {
   /**
    * Ends the pull-down indicator. The pull-refresh reads `refreshing` when the frame renders, so an
    * end in the same tick as the start (a screen with nothing to fetch) would never reach it and its
-   * head would keep turning: the end waits until that render has passed. A pull started meanwhile
-   * keeps its indicator.
+   * head would keep turning: such an end waits until that render has passed. A pull started
+   * meanwhile keeps its indicator; a later end takes effect at once.
    */
   stopRefresh(): void {
+    if (!this.starting) {
+      this.refreshing.value = false;
+      return;
+    }
     const pull = this.pulls;
     void nextTick(() => {
       if (pull === this.pulls) this.refreshing.value = false;

@@ -25,8 +25,18 @@ function topMessage(root: HTMLElement | null, scrollTop: number): { cid: string;
   return null;
 }
 
+/** A chat picture drawn before `el` has not come in yet: its bubble grows to the picture's size when it does. */
+function picturesLoadingAbove(el: Element): boolean {
+  const root = el.closest('.screen__page') ?? el.ownerDocument;
+  return Array.from(root.querySelectorAll<HTMLImageElement>('.msg img')).some(
+    (img) => !img.complete && (img.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  );
+}
+
 /** For this long after older messages came in, the groups above may still take their real size. */
 const HOLD_MS = 800;
+/** A picture above the held message may take its size later still (a slow network): held up to this long. */
+const HOLD_PICTURES_MS = 3000;
 /** Frames in a row without a correction after which the place is taken as settled. */
 const QUIET_FRAMES = 8;
 
@@ -95,7 +105,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
    * above have taken their size (a few quiet frames), or the agent touches or scrolls the page.
    */
   function holdInPlace(anchor: { cid: string; keep: number }): void {
-    const until = Date.now() + HOLD_MS;
+    const started = Date.now();
+    const until = started + HOLD_MS;
     let quiet = 0;
     let touched = false;
     const stop = () => (touched = true);
@@ -113,7 +124,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         mine = screen.scrollTop();
         quiet = 0;
       } else quiet++;
-      if (quiet < QUIET_FRAMES && Date.now() < until) requestAnimationFrame(step);
+      const now = Date.now();
+      if ((quiet < QUIET_FRAMES && now < until) || (now < started + HOLD_PICTURES_MS && picturesLoadingAbove(el))) requestAnimationFrame(step);
       else done();
     };
     function done(): void {

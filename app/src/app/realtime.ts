@@ -1,11 +1,11 @@
 // The app-wide side of customer service: the one Socket.IO connection to the IM server, the chat
 // list with the unread total shown on the messages tab, and the notice sound.
 import { markRaw } from 'vue';
-import { agentChannel, type ChatEntry, type ChatMessage, type SocketHandshakeAuth } from '@protocol/im';
+import { agentChannel, type ChatEntry, type SocketHandshakeAuth } from '@protocol/im';
 import { imgHost, socketWssUrl } from '@/config/endpoints';
 import type { Platform, SocketConnection } from '@/platform';
 import { messageOf } from '@/services/errors';
-import { formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
+import { buyerMessageOf, formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
 import type { GlobalData } from './globalData';
 
 export const NOTICE_SOUND = 'audios/message-notice.mp3';
@@ -201,9 +201,8 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       'cu-event'(payload) {
         logger.log('[socket][cu-event] 收到服务器的访客发送的消息', payload);
-        const message = isRecord(payload) ? payload.message : undefined;
-        if (!isRecord(message)) return;
-        const m = message as unknown as ChatMessage;
+        const m = buyerMessageOf(payload);
+        if (!m) return;
         m.direction = 'to_service';
         bus.emit('private-' + m.visiter_id, m);
         gd.unreadCount += 1;

@@ -7,6 +7,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A record taken as the protocol type `T`: the fields are read where they are used. */
+export const isRecordOf = <T>(v: unknown): v is T => isRecord(v);
+
 /** An id or a count as the servers send them: a number or a string of digits. */
 export const isNum = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string';
 

@@ -10,7 +10,7 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
-import { badBody, entriesOf, isRecord, keyedBy } from './decode';
+import { badBody, entriesOf, isRecord, isRecordOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
 import { im, imUpload } from './request';
 
@@ -24,10 +24,16 @@ function dataOf(env: { code: unknown; data?: unknown }, message: string): unknow
 }
 
 /** Entries of lists that are not records of their kind are dropped one by one. */
-const records = <T>(v: unknown): v is T => isRecord(v);
+const records = isRecordOf;
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(records<T>) : []);
 const isChatEntry = keyedBy<ChatEntry>('visiter_id');
 const isChatMessage = records<ChatMessage>;
+
+/** The message of a "cu-event" push, or null when the push carries none. */
+export function buyerMessageOf(payload: unknown): ChatMessage | null {
+  const message = isRecord(payload) ? payload.message : undefined;
+  return isChatMessage(message) ? message : null;
+}
 
 /**
  * The agent's chats; a refusal yields an empty list. An accepted answer whose `data` is not a

@@ -31,6 +31,11 @@ export function entriesOf<T>(v: unknown, accept: (entry: unknown) => entry is T)
   return v.filter(accept);
 }
 
+/** Whether an IM page says more pages follow (`ismore.hasmore`, true and nothing else). */
+export function imHasMore(data: Record<string, unknown>): boolean {
+  return isRecord(data.ismore) && data.ismore.hasmore === true;
+}
+
 /** A record whose `field` is an id: the key by which a screen tells its rows apart. */
 export function keyedBy<T>(field: string): (v: unknown) => v is T {
   return (v: unknown): v is T => isRecord(v) && isNum(v[field]);

@@ -10,7 +10,7 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
-import { badBody, entriesOf, isRecord, isRecordOf, keyedBy } from './decode';
+import { badBody, entriesOf, imHasMore, isRecord, isRecordOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
 import { im, imUpload } from './request';
 
@@ -171,8 +171,7 @@ export async function getBuyerFootprint(
   ]);
   const data = dataOf(env, '获取买家足迹失败');
   if (!isRecord(data)) return { list: [], hasMore: false };
-  const more = isRecord(data.ismore) ? data.ismore.hasmore : false;
-  return { list: listOf<FootprintItem>(data.data), hasMore: more === true };
+  return { list: listOf<FootprintItem>(data.data), hasMore: imHasMore(data) };
 }
 
 export const UPLOAD_FAILED = '上传图片失败';

@@ -338,7 +338,7 @@ const OPEN: { cell: string; cause: string }[] = [
   { cell: 'chat list × datas missing', cause: 'services/im.ts getChatList: a code-0 answer without data becomes [], which replaces the rows' },
   {
     cell: 'chat history × JSON of the wrong shape',
-    cause: 'services/im.ts getMessageListByVisiter takes any data that is not a list as the end of history: no message, and the window asks for no older page again',
+    cause: 'services/im.ts getMessageListByVisitor takes any data that is not a list as the end of history: no message, and the window asks for no older page again',
   },
 ];
 const isOpen = (name: string) => OPEN.some((o) => o.cell === name);

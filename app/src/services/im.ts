@@ -56,7 +56,7 @@ export async function isSwitch(visitorId: Id): Promise<ChatCheckAnswer> {
  * `data` of null; an answer without `data`, or with one that is not a list, fails with the
  * bad-body text, and the window can ask again.
  */
-export async function getMessageListByVisiter(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
+export async function getMessageListByVisitor(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
   const env = await im('set/chatdata', [
     ['visiter_id', visitorId],
     ['hid', hid],
@@ -145,7 +145,7 @@ export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
 }
 
 /** The buyer's profile; a refusal fails with the server's `msg`. */
-export async function getVisiter(visitorId: Id): Promise<VisitorProfile> {
+export async function getVisitor(visitorId: Id): Promise<VisitorProfile> {
   const env = await im('set/getmember', [['visiter_id', visitorId]]);
   if (env.code !== 0) {
     const msg = typeof env.msg === 'string' ? env.msg : '';

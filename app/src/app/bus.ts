@@ -22,6 +22,8 @@ export interface BusTopics {
   'online-status': boolean;
   /** A push message's payload, for the in-app notice. */
   'app-notify': Record<string, unknown>;
+  /** The server has taken the agent back after a dropped connection: open chat windows catch up. */
+  'chat-reconnected': undefined;
 }
 
 /** One buyer's live messages: "private-" + the visitor id. */

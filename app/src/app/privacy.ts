@@ -4,7 +4,8 @@ import type { Navigator } from '@/shell/stack';
 import type { Application } from './application';
 
 export function usePrivacyConsent(app: Application, nav: Navigator, where: 'home' | 'login') {
-  const { storage, runtime } = app.platform;
+  const { runtime } = app.platform;
+  const { store } = app;
   const gd = app.globalData;
   const showPrivacy = ref(false);
   const showConfirmDisagreePrivacy = ref(false);
@@ -14,7 +15,7 @@ export function usePrivacyConsent(app: Application, nav: Navigator, where: 'home
   /** On iOS (the web counts as iOS) only. */
   function check(): void {
     if (gd.client !== 'ios') return;
-    const stored = storage.get('privacy_version');
+    const stored = store.get('privacy_version');
     const current = stored === gd.privacyVersion;
     const state = runtime.privacyState();
     // A runtime that keeps no agreement state (the web) leaves the stored version to decide.
@@ -26,7 +27,7 @@ export function usePrivacyConsent(app: Application, nav: Navigator, where: 'home
 
   function agree(): void {
     if (where === 'home') nav.showTabBar();
-    storage.set('privacy_version', gd.privacyVersion);
+    store.set('privacy_version', gd.privacyVersion);
     runtime.agreePrivacy();
     showPrivacy.value = false;
   }

@@ -1,6 +1,7 @@
 // Push handling of the launch: the client id, a tapped notification and a message that arrives
 // while the app runs (the in-app notice banner and the unread count).
 import type { Platform, PushMessage } from '@/platform';
+import { createKv } from '@/services/kv';
 import { getAppNotifyUrl, TAB_PATHS } from '@/services/notifyUrl';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
@@ -35,11 +36,9 @@ export function openTarget(nav: Navigator, url: string): void {
 }
 
 export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { handleUnreadBadge(): void }) {
-  const { storage, logger, bus, push, runtime } = p;
-  const hasSession = () => {
-    const v = storage.get('key');
-    return v !== '' && v !== null;
-  };
+  const { logger, bus, push, runtime } = p;
+  const store = createKv(() => p.storage);
+  const hasSession = () => store.has('key');
   let pendingTap: ReturnType<typeof setTimeout> | null = null;
 
   function countUnread(): void {
@@ -99,7 +98,7 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { 
         void push.clientId().then((id) => {
           if (known(last)) return;
           last = id;
-          storage.set('push_client_id', id);
+          store.set('push_client_id', id);
           gd.pushClientId = id;
           if (known(id)) clearInterval(timer);
         });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { imgHost, imHost, socketWssUrl } from '@/config/endpoints';
 import type { StoredValue } from '@/platform';
 import { fakeAudio } from '@/platform/fake/audio';
-import type { RecordedRequest } from '@/platform/fake';
 import { fakeSockets, type FakeConnection } from '@/platform/fake/socket';
+import { asked, serveIm, type ImAnswers } from '@/pages/message/fakeIm';
 import { setupApp } from '@/test/harness';
 import { CHAT_RECONNECTED } from './realtime';
 
@@ -19,18 +19,12 @@ const chat = (visiter_id: number, unread_count: number, content = 'hi') => ({
   unread_count,
 });
 
-/** Answers the IM server's HTTP calls by path; anything else fails in transport. */
-function imServer(w: World, answers: Record<string, (req: RecordedRequest) => unknown>) {
-  w.fake.respond((req) => {
-    const path = req.url.slice(`${imHost}admin/`.length).split('?')[0];
-    const make = answers[path];
-    return make ? { json: make(req) } : { kind: 'failed', reason: 'network' };
-  });
-}
+/** Answers the IM server's HTTP calls by path, with the message screens' fake IM server. */
+const imServer = (w: World, answers: ImAnswers) => serveIm(w.fake, answers);
 
 /** Requests to the IM server; the launch also asks the web server for an update. */
 const imRequests = (w: World) => w.fake.requests.filter((r) => r.url.startsWith(imHost));
-const paths = (w: World) => imRequests(w).map((r) => r.url.slice(`${imHost}admin/`.length).split('?')[0]);
+const paths = (w: World) => asked(w.fake);
 
 function world(storage: Record<string, StoredValue> = SESSION): World {
   const w = setupApp({ storage });
@@ -161,7 +155,7 @@ describe('initMessage and handleAftergetChatList', () => {
     const w = world();
     w.gd.chatList = [chat(11, 2)];
     w.gd.unreadCount = 2;
-    imServer(w, {});
+    imServer(w, { 'set/getchats': () => null });
     w.app.initMessage();
     await vi.advanceTimersByTimeAsync(500);
     expect(w.gd.chatList).toEqual([chat(11, 2)]);

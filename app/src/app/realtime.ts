@@ -1,11 +1,13 @@
 // The app-wide side of customer service: the one Socket.IO connection to the IM server, the chat
 // list with the unread total shown on the messages tab, and the notice sound.
 import { markRaw } from 'vue';
-import { agentChannel, type ChatEntry, type ChatMessage, type SocketHandshakeAuth } from '@protocol/im';
+import { agentChannel, type ChatEntry, type SocketHandshakeAuth } from '@protocol/im';
 import { imgHost, socketWssUrl } from '@/config/endpoints';
 import type { Platform, SocketConnection } from '@/platform';
 import { messageOf } from '@/services/errors';
-import { formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
+import { createKv } from '@/services/kv';
+import { buyerMessageOf, formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
+import { privateTopic, typedBus } from './bus';
 import type { GlobalData } from './globalData';
 
 export const NOTICE_SOUND = 'audios/message-notice.mp3';
@@ -37,17 +39,16 @@ export interface RealtimeDeps {
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
-  const { storage, bus, logger, feedback } = p;
+  const { logger, feedback } = p;
+  const store = createKv(() => p.storage);
+  const bus = typedBus(p.bus);
 
-  const token = (): string => {
-    const v = storage.get('key');
-    return typeof v === 'string' ? v : v === null ? '' : String(v);
-  };
+  const token = (): string => store.text('key');
   /** The stored agent id; absent or not a number counts as 0. */
-  const serviceId = (): number => Number(storage.get('service_id')) || 0;
+  const serviceId = (): number => Number(store.get('service_id')) || 0;
 
   function playNotice(): void {
-    if (storage.get('is_play_notice') !== true) return;
+    if (store.get('is_play_notice') !== true) return;
     if (gd.messageNoticeAudio) gd.messageNoticeAudio.play();
   }
 
@@ -60,7 +61,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     gd.messageNoticeAudio = markRaw(player);
     if (token() === '') return;
     getSettingForService().then(
-      (settings) => storage.set('is_play_notice', settings.voice_state !== 'close'),
+      (settings) => store.set('is_play_notice', settings.voice_state !== 'close'),
       (e: unknown) => logger.error('[initMessageNoticeAudio]', messageOf(e)),
     );
   }
@@ -78,7 +79,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
   }
 
   function handleAftergetChatList(): void {
-    const total = takeChatList(gd.chatList as ChatEntry[]);
+    const total = takeChatList(gd.chatList);
     // A list without unread messages leaves the badge as it stands.
     if (total > 0) {
       playNotice();
@@ -201,11 +202,10 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       'cu-event'(payload) {
         logger.log('[socket][cu-event] 收到服务器的访客发送的消息', payload);
-        const message = isRecord(payload) ? payload.message : undefined;
-        if (!isRecord(message)) return;
-        const m = message as unknown as ChatMessage;
+        const m = buyerMessageOf(payload);
+        if (!m) return;
         m.direction = 'to_service';
-        bus.emit('private-' + m.visiter_id, m);
+        bus.emit(privateTopic(m.visiter_id), m);
         gd.unreadCount += 1;
         deps.handleUnreadBadge();
         logger.log('initMessage after cu-event');

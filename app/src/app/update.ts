@@ -3,6 +3,7 @@ import { apiHost } from '@/config/endpoints';
 import type { PackageKind, Platform } from '@/platform';
 import { checkAppUpdate, type UpdateOffer } from '@/services/appResources';
 import { messageOf } from '@/services/errors';
+import { createKv } from '@/services/kv';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
 
@@ -57,7 +58,8 @@ export interface OfferedPackage {
 }
 
 export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
-  const { storage, logger, feedback, updater } = p;
+  const { logger, feedback, updater } = p;
+  const store = createKv(() => p.storage);
   /** The digest of the offered package, when the server gave one. */
   let offeredDigest = '';
 
@@ -65,8 +67,8 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
     void (async () => {
       const widget = await updater.resources();
       gd.appVersion = widget.version;
-      const lastMark = storage.get('is_last_update_package') || 0;
-      storage.remove('is_last_update_package');
+      const lastMark = store.get('is_last_update_package') || 0;
+      store.remove('is_last_update_package');
       try {
         const native = p.runtime.version();
         const offer = await checkAppUpdate(p.device.info(), { version: native.name, versionCode: native.code }, widget);
@@ -106,7 +108,7 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
     const ios = gd.client === 'ios';
     if (offered.pkgUrl !== '' && ios) {
       if (!isAllowedPackageUrl(offered.pkgUrl)) return errorDialog(DOWNLOAD_FAILED_TEXT);
-      storage.set('is_last_update_package', 1);
+      store.set('is_last_update_package', 1);
       await p.runtime.openUrl(offered.pkgUrl).catch((e: unknown) => logger.error('[update] 打开安装包地址失败', String(e)));
     }
     const url = ios ? offered.wgtUrl : offered.pkgUrl !== '' ? offered.pkgUrl : offered.wgtUrl;
@@ -143,8 +145,8 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
     }
     if (ios) clearDownloadedTempFile(outcome.file);
     else {
-      storage.set('andriod_setup_package', outcome.file);
-      if (offered.pkgUrl !== '') storage.set('is_last_update_package', 1);
+      store.set('andriod_setup_package', outcome.file);
+      if (offered.pkgUrl !== '') store.set('is_last_update_package', 1);
     }
     view.setupText = '安装成功，正在重启...';
     setTimeout(() => updater.restart(), RESTART_DELAY_MS);

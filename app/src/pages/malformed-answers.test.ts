@@ -6,7 +6,7 @@ import type { HttpResult } from '@/platform';
 import type { FakeAnswer, RecordedRequest } from '@/platform/fake';
 import { BAD_BODY_ERROR } from '@/services/errors';
 import { getGoodsList } from '@/services/goods';
-import { getChatList, getMessageListByVisiter } from '@/services/im';
+import { getChatList, getMessageListByVisitor } from '@/services/im';
 import { getOrderList } from '@/services/order';
 import { mountScreen, setupApp } from '@/test/harness';
 import GoodsIndex from './goods/index.vue';
@@ -116,7 +116,7 @@ const families: Family[] = [
       const { wrapper, ctx } = await mountScreen(ChatWindow, { path: '/pages/message/detail', query: { id: '101' } });
       return { rows: () => wrapper.findAll('.msg').length, again: async () => ctx.pullDown() };
     },
-    rejects: () => getMessageListByVisiter('101', '21'),
+    rejects: () => getMessageListByVisitor('101', '21'),
     toast: true,
     shapes: [
       { name: 'no data', body: { code: 0 } },

@@ -1,6 +1,5 @@
 // App resources on the customer-site API: the update offer and the account's documents; and the
 // logoff application, which goes to the merchant API but is answered in the site envelope.
-import type { SiteEnvelope } from '@protocol/envelopes';
 import type { AgreementData, PrivacyPolicyData, UpdateOfferData } from '@protocol/site';
 import { apiHost, cwapHost } from '@/config/endpoints';
 import type { DeviceInfo } from '@/platform';
@@ -30,7 +29,8 @@ export interface VersionInfo {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-function dataOf(env: SiteEnvelope<unknown>, failure: string | null): Record<string, unknown> {
+/** Reads a site envelope, decoded or as the body came. */
+function dataOf(env: { state?: unknown; msg?: unknown; data?: unknown }, failure: string | null): Record<string, unknown> {
   if (env.state !== 200) throw new ServiceError(failure ?? (str(env.msg) || '操作失败，请稍后重试'));
   return isRecord(env.data) ? env.data : {};
 }
@@ -75,7 +75,7 @@ export async function getServiceAgreement(): Promise<AgreementDocument> {
 /** A GET without body, header or token; fails with the server's `msg`. */
 export async function getCancelAgreement(): Promise<AgreementDocument> {
   const body = await sendJson(`${cwapHost}/index.php?app=index&mod=GetCancelAgreement`, { method: 'GET' });
-  const d = dataOf(body as unknown as SiteEnvelope<unknown>, null) as AgreementData;
+  const d = dataOf(body, null) as AgreementData;
   return { content: str(d.user_agreement_content), title: str(d.user_agreement_titel) };
 }
 
@@ -86,6 +86,6 @@ export async function submitLogoffAccount(content: string): Promise<true> {
     ['content', content],
     ['type', 4],
   ]);
-  dataOf(body as unknown as SiteEnvelope<unknown>, null);
+  dataOf(body, null);
   return true;
 }

@@ -7,6 +7,9 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A record taken as the protocol type `T`: the fields are read where they are used. */
+export const isRecordOf = <T>(v: unknown): v is T => isRecord(v);
+
 /** An id or a count as the servers send them: a number or a string of digits. */
 export const isNum = (v: unknown): v is number | string => typeof v === 'number' || typeof v === 'string';
 
@@ -26,6 +29,11 @@ export function recordOf(v: unknown): Record<string, unknown> {
 export function entriesOf<T>(v: unknown, accept: (entry: unknown) => entry is T): T[] {
   if (!Array.isArray(v)) badBody();
   return v.filter(accept);
+}
+
+/** Whether an IM page says more pages follow (`ismore.hasmore`, true and nothing else). */
+export function imHasMore(data: Record<string, unknown>): boolean {
+  return isRecord(data.ismore) && data.ismore.hasmore === true;
 }
 
 /** A record whose `field` is an id: the key by which a screen tells its rows apart. */

@@ -10,7 +10,7 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
-import { badBody, entriesOf, isRecord, keyedBy } from './decode';
+import { badBody, entriesOf, imHasMore, isRecord, isRecordOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
 import { im, imUpload } from './request';
 
@@ -24,10 +24,16 @@ function dataOf(env: { code: unknown; data?: unknown }, message: string): unknow
 }
 
 /** Entries of lists that are not records of their kind are dropped one by one. */
-const records = <T>(v: unknown): v is T => isRecord(v);
+const records = isRecordOf;
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(records<T>) : []);
 const isChatEntry = keyedBy<ChatEntry>('visiter_id');
 const isChatMessage = records<ChatMessage>;
+
+/** The message of a "cu-event" push, or null when the push carries none. */
+export function buyerMessageOf(payload: unknown): ChatMessage | null {
+  const message = isRecord(payload) ? payload.message : undefined;
+  return isChatMessage(message) ? message : null;
+}
 
 /**
  * The agent's chats; a refusal yields an empty list. An accepted answer whose `data` is not a
@@ -50,7 +56,7 @@ export async function isSwitch(visitorId: Id): Promise<ChatCheckAnswer> {
  * `data` of null; an answer without `data`, or with one that is not a list, fails with the
  * bad-body text, and the window can ask again.
  */
-export async function getMessageListByVisiter(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
+export async function getMessageListByVisitor(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
   const env = await im('set/chatdata', [
     ['visiter_id', visitorId],
     ['hid', hid],
@@ -139,7 +145,7 @@ export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
 }
 
 /** The buyer's profile; a refusal fails with the server's `msg`. */
-export async function getVisiter(visitorId: Id): Promise<VisitorProfile> {
+export async function getVisitor(visitorId: Id): Promise<VisitorProfile> {
   const env = await im('set/getmember', [['visiter_id', visitorId]]);
   if (env.code !== 0) {
     const msg = typeof env.msg === 'string' ? env.msg : '';
@@ -165,8 +171,7 @@ export async function getBuyerFootprint(
   ]);
   const data = dataOf(env, '获取买家足迹失败');
   if (!isRecord(data)) return { list: [], hasMore: false };
-  const more = isRecord(data.ismore) ? data.ismore.hasmore : false;
-  return { list: listOf<FootprintItem>(data.data), hasMore: more === true };
+  return { list: listOf<FootprintItem>(data.data), hasMore: imHasMore(data) };
 }
 
 export const UPLOAD_FAILED = '上传图片失败';

@@ -5,7 +5,7 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { BAD_BODY_ERROR } from './errors';
 import { getGoodsList } from './goods';
-import { getChatList, getMessageListByVisiter } from './im';
+import { getChatList, getMessageListByVisitor } from './im';
 import { getOrderList } from './order';
 
 let fake: FakePlatform;
@@ -55,7 +55,7 @@ const families: Family[] = [
   },
   {
     family: 'IM history',
-    run: () => getMessageListByVisiter(101, ''),
+    run: () => getMessageListByVisitor(101, ''),
     page: (list) => ({ code: 0, msg: '', data: list }),
     missing: { code: 0, msg: '' },
     yields: (m) => [m],

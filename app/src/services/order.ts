@@ -6,7 +6,7 @@ import type {
   DeliveryOrder,
   OrderRecord,
 } from '@protocol/order';
-import { entriesOf, isNum, isRecord, keyedBy, recordOf } from './decode';
+import { entriesOf, imHasMore, isNum, isRecord, keyedBy, recordOf } from './decode';
 import { ServiceError } from './errors';
 import { codeTest, im, merchant, tolerantList, type FormFields } from './request';
 
@@ -162,6 +162,5 @@ export async function getOrdersForChat(
   if (env.code !== 0) throw new ServiceError('获取用户订单失败');
   const data = recordOf(env.data);
   if (Number(data.status) !== 200) return { list: [], hasMore: false };
-  const ismore = isRecord(data.ismore) ? data.ismore : {};
-  return { list: entriesOf(data.data ?? [], isChatOrder), hasMore: ismore.hasmore === true };
+  return { list: entriesOf(data.data ?? [], isChatOrder), hasMore: imHasMore(data) };
 }

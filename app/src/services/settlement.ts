@@ -8,6 +8,7 @@ import type {
   BillStatistics,
   CommissionMap,
 } from '@protocol/settlement';
+import { isRecordOf } from './decode';
 import { ServiceError } from './errors';
 import { codeTest, isRecord, merchant } from './request';
 
@@ -50,8 +51,9 @@ export async function getSettlementOrderList(page: number = 1, billNumber: strin
 
 export async function getSettlementStatistics(): Promise<BillStatistics> {
   const datas = codeTest(await merchant(`${BILL}bill_stats`), '获取结算统计失败');
-  if (!isRecord(datas.bill_stats)) throw new ServiceError('获取结算统计失败');
-  return datas.bill_stats as unknown as BillStatistics;
+  const stats = datas.bill_stats;
+  if (!isRecordOf<BillStatistics>(stats)) throw new ServiceError('获取结算统计失败');
+  return stats;
 }
 
 /** `type` goes to the server as given; "cost" and "refund" yield their lines, anything else the orders. */
@@ -65,8 +67,8 @@ export async function getSettlementDetail(billId: number | string, startDate: st
     ]),
     DETAIL_ERROR,
   );
-  if (!isRecord(datas.bill_info)) throw new ServiceError(DETAIL_ERROR);
-  const billInfo = datas.bill_info as unknown as BillRecord;
+  const billInfo = datas.bill_info;
+  if (!isRecordOf<BillRecord>(billInfo)) throw new ServiceError(DETAIL_ERROR);
   const commisList = (isRecord(datas.commis_list) ? datas.commis_list : {}) as CommissionMap;
   if (type === 'cost') return { billInfo, costList: listOf(datas.cost_list) };
   if (type === 'refund') return { billInfo, commisList, refundList: listOf(datas.refund_list) };

@@ -1,14 +1,16 @@
 // The shop's public profile: five texts read and saved.
 import type { StoreSettingRecord } from '@protocol/store';
+import { isRecordOf } from './decode';
 import { ServiceError } from './errors';
-import { codeTest, isRecord, merchant } from './request';
+import { codeTest, merchant } from './request';
 
 const STORE = 'index.php?app=bwap_ven_store&mod=';
 
 export async function getStoreSetting(): Promise<StoreSettingRecord> {
   const datas = codeTest(await merchant(`${STORE}get_store_info`), '获取店铺设置失败');
-  if (!isRecord(datas.store_info)) throw new ServiceError('获取店铺设置失败');
-  return datas.store_info as unknown as StoreSettingRecord;
+  const info = datas.store_info;
+  if (!isRecordOf<StoreSettingRecord>(info)) throw new ServiceError('获取店铺设置失败');
+  return info;
 }
 
 /** All five fields go every time, an empty text as an empty field; the keywords and description as seo_*. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost } from '../testing';
 
 let s: StandIn;
 beforeEach(async () => {
@@ -20,7 +20,7 @@ const outcome = (res: { statusCode: number; headers: Record<string, unknown> }) 
 
 const loginAs = (who: 'admin' | 'closed') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 const storeAuth = async (key: string) =>
-  (await s.web.inject({ method: 'POST', url: '/bmobile/index.php?app=bwap_ven_index&mod=get_store_auth', payload: `key=${key}`, headers: form })).json();
+  (await merchantPost(s, 'app=bwap_ven_index&mod=get_store_auth', `key=${key}`, { host: form.host })).json();
 
 describe('dev console', () => {
   it('lists its controls with the shop accounts and stores to choose from', async () => {

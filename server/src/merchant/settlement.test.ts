@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resultOf } from '../repos/bills';
 import { BILL_ID_BASE, DEMO_BILL_WEEKS, OTHER_STORE_BILL_ID, SKEWED_BILL_WEEK } from '../seed/bills';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost } from '../testing';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
 const NOW = Date.UTC(2024, 5, 15, 2, 0, 0) / 1000;
@@ -12,14 +12,7 @@ let s: StandIn;
 let admin: string;
 
 const post = async (mod: string, fields: Record<string, string | number>, key = admin) =>
-  (
-    await s.web.inject({
-      method: 'POST',
-      url: `/bmobile/index.php?app=bwap_ven_bill&mod=${mod}`,
-      payload: new URLSearchParams({ key, ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) }).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json();
+  (await merchantPost(s, `app=bwap_ven_bill&mod=${mod}`, { key, ...fields })).json();
 
 const cents = (amount: string) => Math.round(Number(amount) * 100);
 
@@ -130,14 +123,7 @@ describe('confirm_bill', () => {
 
 describe('the store profile', () => {
   const store = async (mod: string, fields: Record<string, string>, key = admin) =>
-    (
-      await s.web.inject({
-        method: 'POST',
-        url: `/bmobile/index.php?app=bwap_ven_store&mod=${mod}`,
-        payload: new URLSearchParams({ key, ...fields }).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      })
-    ).json();
+    (await merchantPost(s, `app=bwap_ven_store&mod=${mod}`, { key, ...fields })).json();
 
   it('saves the seo_* fields and reads them back as store_*', async () => {
     const saved = { store_zy: '茶叶', store_qq: '', seo_keywords: '绿茶', seo_description: '好茶', store_phone: '0571-1' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey, merchantPost } from '../testing';
+import { loginKey, merchantPost, type Form as AnyForm } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -13,7 +13,8 @@ afterEach(async () => {
   await s.close();
 });
 
-type Form = Record<string, string | number | undefined>;
+/** The fields of a form, which the cases below spread. */
+type Form = Exclude<AnyForm, string>;
 const post = async (query: string, form: Form = {}) => (await merchantPost(s, query, form)).json();
 
 const loginAs = (name: string, password: string) => loginKey(s, name, password);

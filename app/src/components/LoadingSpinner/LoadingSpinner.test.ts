@@ -9,15 +9,15 @@ describe('LoadingSpinner', () => {
     expect(orbits.map((o) => o.attributes('style'))).toEqual(
       ['0.986s', '0.193s', '0.3965s', '0.5895s', '0.793s'].map((d) => expect.stringContaining(`animation-delay: ${d}`)),
     );
-    expect(orbits[0].attributes('style')).toContain('width: calc(100vw / 750 * 92)');
-    expect(w.get('.spinner').attributes('style')).toContain('width: calc(100vw / 750 * 100)');
-    expect(w.get('.spinner__ball').attributes('style')).toContain('width: calc(100vw / 750 * 12)');
+    expect(orbits[0].attributes('style')).toContain('width: calc(var(--app-rpx) * 92)');
+    expect(w.get('.spinner').attributes('style')).toContain('width: calc(var(--app-rpx) * 100)');
+    expect(w.get('.spinner__ball').attributes('style')).toContain('width: calc(var(--app-rpx) * 12)');
   });
 
   it('defaults to a box of 66 and balls of 10', () => {
     const w = mount(LoadingSpinner);
-    expect(w.get('.spinner').attributes('style')).toContain('calc(100vw / 750 * 66)');
-    expect(w.get('.spinner__orbit').attributes('style')).toContain('calc(100vw / 750 * 58)');
-    expect(w.get('.spinner__ball').attributes('style')).toContain('calc(100vw / 750 * 10)');
+    expect(w.get('.spinner').attributes('style')).toContain('calc(var(--app-rpx) * 66)');
+    expect(w.get('.spinner__orbit').attributes('style')).toContain('calc(var(--app-rpx) * 58)');
+    expect(w.get('.spinner__ball').attributes('style')).toContain('calc(var(--app-rpx) * 10)');
   });
 });

@@ -60,7 +60,8 @@ export function cardElement(doc: Document, order: ListedOrder, index: number, ro
   const receiver = head.nextElementSibling as HTMLElement;
   for (const goods of order.extend_order_goods ?? []) {
     const line = s.goods.cloneNode(true) as HTMLElement;
-    const [img, name, price, buyer, num] = line.children as unknown as [HTMLImageElement, ...HTMLElement[]];
+    const img = line.firstElementChild as HTMLImageElement;
+    const [, name, price, buyer, num] = line.children;
     // A line without a picture keeps the empty frame rather than asking for "undefined".
     if (goods.goods_image_url) img.src = goods.goods_image_url;
     text(name, goods.goods_name);

@@ -262,7 +262,8 @@ describe('home screen', () => {
     t.nav.navigator.hideTabBar();
     t.fake.respond(serve({}));
     const { wrapper } = await mountScreen(Index, { path: HOME });
-    // The popup is fetched on demand; it stands over the home once it has arrived.
+    // The popup is fetched on demand (a dynamic import, slow on a busy machine); it stands over the home once it has arrived.
+    await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(wrapper.find('.hot-update').exists()).toBe(true));
     expect(t.fake.requests).toEqual([]);
     (wrapper.vm as unknown as { closeHotUpdate(): void }).closeHotUpdate();

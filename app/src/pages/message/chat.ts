@@ -42,28 +42,21 @@ export const PIC_MAX = 500;
 export function handleContentByList(m: ChatMessage | HeldMessage): HeldMessage {
   if ('is_handle' in m && m.is_handle === true) return m as HeldMessage;
   const text = typeof m.content === 'string' ? m.content : String(m.content ?? '');
-  const held = m as unknown as Record<string, unknown>;
-  if (!isJsonString(text) || text.trim() === 'null') {
-    held.content_type = 'string';
-    held.content = handleEmojiContent(text);
-  } else {
-    const value = JSON.parse(text) as Record<string, unknown> | unknown[];
-    if (!Array.isArray(value) && 'type' in value) {
-      if (value.type === 'goods') value.price = formatMoney(value.price as string | number);
-      if (value.type === 'pic') {
-        value.width = PIC_START;
-        value.height = PIC_START;
-      }
-      held.content_type = String(value.type);
-      held.content = value;
-    } else {
-      // JSON without a type is shown as it came, without the picture rewriting.
-      held.content_type = 'string';
-      held.content = text;
-    }
+  // The message itself takes its decoded content, so every list holding it sees the same one.
+  return markRaw(Object.assign(m, shownOf(text), { is_handle: true as const }));
+}
+
+function shownOf(text: string): Shown {
+  if (!isJsonString(text) || text.trim() === 'null') return { content_type: 'string', content: handleEmojiContent(text) };
+  const value = JSON.parse(text) as Record<string, unknown> | unknown[];
+  // JSON without a type is shown as it came, without the picture rewriting.
+  if (Array.isArray(value) || !('type' in value)) return { content_type: 'string', content: text };
+  if (value.type === 'goods') value.price = formatMoney(value.price as string | number);
+  if (value.type === 'pic') {
+    value.width = PIC_START;
+    value.height = PIC_START;
   }
-  held.is_handle = true;
-  return markRaw(m) as unknown as HeldMessage;
+  return { content_type: String(value.type), content: value };
 }
 
 export const groupLabel = (unix: number) => dayjs.unix(unix).format('YYYY-MM-DD HH:mm:ss');

@@ -5,7 +5,7 @@ import type { ChatMessage, VisitorProfile } from '@protocol/im';
 import { useApp } from '@/app';
 import { CHAT_RECONNECTED } from '@/app/realtime';
 import { messageOf } from '@/services/errors';
-import { getMessageListByVisiter, getUnreadMessageTotal, getVisiter, handleUnreadMessages, isSwitch } from '@/services/im';
+import { getMessageListByVisitor, getUnreadMessageTotal, getVisitor, handleUnreadMessages, isSwitch } from '@/services/im';
 import { nav, useScreen } from '@/shell';
 import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, type HeldMessage } from './chat';
 
@@ -47,9 +47,9 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   const { bus, logger, feedback } = app.platform;
   const screen = useScreen();
 
-  const visiterId = ref('0');
+  const visitorId = ref('0');
   const hasMore = ref(false);
-  const visiter = ref<Partial<VisitorProfile>>({});
+  const visitor = ref<Partial<VisitorProfile>>({});
   // Every message held, oldest first; the view shows the groups made from it.
   const held: (ChatMessage | HeldMessage)[] = [];
   let groups: Group[] = [];
@@ -73,7 +73,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   /** The way down to the newest message after the first page; a pull for older ones calls it off. */
   let firstScroll: ReturnType<typeof setTimeout> | undefined;
 
-  const topic = () => `private-${visiterId.value}`;
+  const topic = () => `private-${visitorId.value}`;
 
   /** After the next render, to the very bottom. */
   function scrollToBottom(): void {
@@ -91,8 +91,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   async function readMessages(): Promise<void> {
     await catchingUp;
     try {
-      const n = await getUnreadMessageTotal(visiterId.value);
-      await handleUnreadMessages(visiterId.value);
+      const n = await getUnreadMessageTotal(visitorId.value);
+      await handleUnreadMessages(visitorId.value);
       gd.unreadCount = Math.max(0, gd.unreadCount - n);
       app.handleUnreadBadge();
     } catch (e) {
@@ -139,10 +139,10 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   async function load(hid: string): Promise<void> {
     const first = hid === '';
     try {
-      const profile = await getVisiter(visiterId.value);
-      visiter.value = profile;
+      const profile = await getVisitor(visitorId.value);
+      visitor.value = profile;
       screen.setTitle(text(profile.member_name));
-      const check = await isSwitch(visiterId.value);
+      const check = await isSwitch(visitorId.value);
       if (check.code !== 1) {
         feedback.toast({ title: text(check.msg), icon: 'none', mask: true });
         setTimeout(() => {
@@ -150,7 +150,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         }, 1500);
         return;
       }
-      const page = await getMessageListByVisiter(visiterId.value, hid);
+      const page = await getMessageListByVisitor(visitorId.value, hid);
       failed = false;
       if (!page) {
         hasMore.value = false;
@@ -221,7 +221,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   function onReconnected(): void {
     catchingUp = (async () => {
       try {
-        const page = await getMessageListByVisiter(visiterId.value, '');
+        const page = await getMessageListByVisitor(visitorId.value, '');
         if (unloaded || !page) return;
         if (mergeNewest(held, page, (m) => sentBodies.get(m))) {
           regroup();
@@ -243,7 +243,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   }
 
   function open(id: string): void {
-    visiterId.value = id;
+    visitorId.value = id;
     void load('');
     bus.on(topic(), onPrivateMessage);
     bus.on(CHAT_RECONNECTED, onReconnected);
@@ -258,7 +258,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     bus.off(CHAT_RECONNECTED, onReconnected);
   }
 
-  return { visiterId, visiter, hasMore, source, anchored, open, close, loadOlder, appendSent, scrollToBottom };
+  return { visitorId, visitor, hasMore, source, anchored, open, close, loadOlder, appendSent, scrollToBottom };
 }
 
 export type ChatHistory = ReturnType<typeof useChatHistory>;

@@ -12,12 +12,12 @@ import { kv } from '@/services/kv';
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 export interface ChatSendOptions {
-  visiterId: Readonly<Ref<string>>;
+  visitorId: Readonly<Ref<string>>;
   /** A message has been sent: it is to be shown. */
   onSent: (message: ChatMessage) => void;
 }
 
-export function useChatSend({ visiterId, onSent }: ChatSendOptions) {
+export function useChatSend({ visitorId, onSent }: ChatSendOptions) {
   const app = useApp();
   const { logger, feedback, media } = app.platform;
   const sellerName = text(kv.get('seller_name'));
@@ -41,7 +41,7 @@ export function useChatSend({ visiterId, onSent }: ChatSendOptions) {
     const timestamp = Math.floor(Date.now() / 1000);
     sending.value = true;
     try {
-      await send(visiterId.value, body);
+      await send(visitorId.value, body);
     } catch (e) {
       failed(e);
       return false;
@@ -50,7 +50,7 @@ export function useChatSend({ visiterId, onSent }: ChatSendOptions) {
     }
     onSent({
       avatar: sellerAvatar,
-      visiter_id: visiterId.value,
+      visiter_id: visitorId.value,
       business_id: sellerName,
       content: body,
       direction: 'to_visiter',

@@ -48,6 +48,9 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
     return { json: { code: 200, datas: { bill_list: pages[pn - 1] ?? [] }, hasmore: pn < pages.length, page_total: pages.length } };
   });
   const m = await mountScreen(SettlementList, { path: PATH, query });
+  // The cover's player comes by a dynamic import, which a busy machine can finish after the first timers.
+  await vi.dynamicImportSettled();
+  await flushPromises();
   const release = async () => {
     while (held.length) held.shift()!();
     await flushPromises();

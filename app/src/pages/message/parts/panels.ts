@@ -1,5 +1,6 @@
 // Which of the chat window's panels is open: at most one at a time.
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
+import type { PagedList } from '@/composables/usePagedList';
 
 export type ChatPanel = 'none' | 'emoji' | 'more' | 'orders' | 'goods' | 'service' | 'phrases' | 'visitor';
 
@@ -29,5 +30,19 @@ export function useChatPanels() {
     closeAll(): void {
       openPanel.value = 'none';
     },
+  };
+}
+
+/** A panel's list loads when the panel is first opened; later openings show what was loaded. */
+export function loadOnFirstOpen<T>(show: () => boolean, list: PagedList<T>): void {
+  watch(show, (open) => {
+    if (open && list.items.value.length === 0 && !list.loading.value) void list.refresh();
+  });
+}
+
+/** The pull of a panel's list: the first page again, unless a load is on its way. */
+export function refreshWhenIdle<T>(list: PagedList<T>): () => void {
+  return () => {
+    if (!list.loading.value) void list.refresh();
   };
 }

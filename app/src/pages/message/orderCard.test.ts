@@ -52,7 +52,7 @@ async function open(world: World, history: ChatMessage[], storage: Record<string
       'set/getmessage': () => ({ code: 0, data: 0 }),
       'set/getwatch': () => ({ code: 0, data: 0 }),
     },
-    (r) => ({ code: 200, ...merchant(world)(r) }),
+    merchant(world),
   );
   const m = await mountScreen(Detail, { path: '/pages/message/detail', query: { id: '101' } });
   await flushPromises();
@@ -67,7 +67,7 @@ afterEach(() => {
 });
 
 describe('an order card in the chat window', () => {
-  it.each([
+  it.each<{ name: string; o: Partial<OrderRecord>; limits: string[] | undefined; expected: string[] }>([
     { name: 'unpaid', o: {}, limits: undefined, expected: ['取消订单', '修改价格', '修改运费'] },
     { name: 'unpaid without freight', o: { shipping_fee: '0.00' }, limits: undefined, expected: ['取消订单', '修改价格'] },
     { name: 'paid', o: { order_state: '20' }, limits: undefined, expected: ['发货'] },
@@ -80,7 +80,7 @@ describe('an order card in the chat window', () => {
     { name: 'paid, without "order"', o: { order_state: '20' }, limits: ['deliver', 'ven_system_tip'], expected: [] },
   ])('$name: offers what the orders tab offers', async ({ o, limits, expected }) => {
     const world: World = { orders: new Map([[5, makeOrder({ order_id: 5, order_sn: 'SN5', ...o })]]), limits };
-    const storage = limits ? { is_admin: false, store_auth: limits } : {};
+    const storage: Record<string, StoredValue> = limits ? { is_admin: false, store_auth: limits } : {};
     const { wrapper } = await open(world, [cardMessage(5, 'SN5')], storage);
     expect(actions(wrapper, 5)).toEqual(expected);
   });

@@ -25,7 +25,7 @@ export function useOrderCardActions() {
   const { logger } = app.platform;
   /** The orders as last read from the server, by order id. */
   const orders = reactive(new Map<string, OrderRecord>());
-  const reading = new Set<string>();
+  const reading = reactive(new Set<string>());
   // The screen's order dialogs, `ref="orderOperations"` in its template.
   const operations = useTemplateRef<InstanceType<typeof OrderOperations>>('orderOperations');
   const permissions = computed(() => ({ order: app.hasAuth(AUTH.order), deliver: app.hasAuth(AUTH.deliver) }));
@@ -64,6 +64,10 @@ export function useOrderCardActions() {
     const order = orders.get(key(id));
     return order && String(order.order_sn) === sn ? order : undefined;
   }
+
+  /** The account may act on orders: a card keeps room for its operations from the start. */
+  const mayAct = computed(() => permissions.value.order);
+  const isReading = (id: OrderId | undefined) => reading.has(key(id));
 
   /** The refund text and the buttons of a card, from the rules of the order list. */
   function barOf(id: OrderId | undefined, sn: string) {
@@ -104,7 +108,7 @@ export function useOrderCardActions() {
     if (id !== null) void read(id);
   }
 
-  const api = { track, orderOf, barOf, act, orderIdOf, done, shown };
+  const api = { mayAct, isReading, track, orderOf, barOf, act, orderIdOf, done, shown };
   provide(ORDER_CARDS, api);
   return api;
 }

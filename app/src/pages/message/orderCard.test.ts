@@ -41,7 +41,7 @@ function merchant(world: World) {
   };
 }
 
-async function open(world: World, history: ChatMessage[], storage: Record<string, StoredValue> = {}) {
+async function open(world: World, history: ChatMessage[], storage: Record<string, StoredValue> = {}, chatOrders: unknown[] = []) {
   const t = setupApp({ storage: { key: 'tok', is_admin: true, service_id: 7, seller_name: 'torvial', ...storage } });
   serveIm(
     t.fake,
@@ -51,6 +51,7 @@ async function open(world: World, history: ChatMessage[], storage: Record<string
       'set/chatdata': (req) => ({ code: 0, data: req.fields[1][1] === '' ? history : null }),
       'set/getmessage': () => ({ code: 0, data: 0 }),
       'set/getwatch': () => ({ code: 0, data: 0 }),
+      'event/getmyorder': () => ({ code: 0, data: { status: 200, data: chatOrders, ismore: { hasmore: false } } }),
     },
     merchant(world),
   );
@@ -130,5 +131,22 @@ describe('an order card in the chat window', () => {
     const { wrapper } = await open({ orders }, [cardMessage(5, 'SN5')]);
     expect(card(wrapper, 5).get('.order__state').text()).toBe('待付款');
     expect(actions(wrapper, 5)).toEqual([]);
+  });
+
+  it('in the orders panel, an order shows its current state and amount and the same operations', async () => {
+    const listed = {
+      order_id: 6, order_sn: 'SN6', order_state_str: '待付款', add_time: '2024-05-01 09:00:00', goods_list: [], goods_all_number: 1,
+      goods_amount: '10.00', shipping_fee: '0.00', buyer_name: 'xiaoming88', reciver_info_detail: { phone: '138', address: '杭州' }, order_message: '', pay_time_str: '',
+    };
+    const world: World = { orders: new Map([[6, makeOrder({ order_id: 6, order_sn: 'SN6', order_state: '20', state_desc: '待发货', order_amount: '20.00' })]]) };
+    const { wrapper, nav } = await open(world, [], {}, [listed]);
+    await wrapper.get('[aria-label="更多"]').trigger('click');
+    await wrapper.findAll('.more__item')[2].trigger('click');
+    await flushPromises();
+    const row = wrapper.get('.porder');
+    expect([row.get('.porder__state').text(), row.get('.porder__amount').text()]).toEqual(['待发货', '20.00']);
+    expect(row.findAll('.card-bar > *').map((b) => b.text())).toEqual(['发货']);
+    await row.get('.card-bar__btn').trigger('click');
+    expect(nav.calls.at(-1)).toMatchObject({ verb: 'open', url: '/pages/order/delivery?id=6' });
   });
 });

@@ -410,6 +410,10 @@ async function runCell(w: World, family: Family, fault: Fault, pageErrors: strin
 const newContext = async (j: Journey, web: string) => {
   const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(WATCH);
+  // The privacy consent is given already, as in every journey about something else.
+  await context.addInitScript(`(() => {
+    if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+  })()`);
   // Where a 302 leads: a sign-in page of some network in between.
   await context.route(`${web}${PORTAL}`, (r) => r.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html; charset=utf-8' }, body: html('请先登录网络') }));
   return context;

@@ -76,6 +76,22 @@ export function detailBar(order: RuleFields, canDelivery: boolean): Omit<BottomR
   return { refundText, buttons: orderButtons(order, canDelivery) };
 }
 
+/** What an account may do with orders: the "order" code, and the "deliver" code for shipping. */
+export interface OrderPermissions {
+  order: boolean;
+  deliver: boolean;
+}
+
+/**
+ * The operations of an order's card in the chat window: those of its detail, and none at all for an
+ * account without "order" (the orders tab and detail show such an account no order).
+ */
+export function chatCardBar(order: RuleFields, can: OrderPermissions): Omit<BottomRow, 'labels'> | null {
+  const bar = detailBar(order, can.deliver);
+  if (!bar) return null;
+  return can.order ? bar : { refundText: bar.refundText, buttons: [] };
+}
+
 const GROUP = 10;
 
 /**

@@ -19,7 +19,8 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
+/** A port nobody listens on at this moment, on 127.0.0.1. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
@@ -31,19 +32,24 @@ function freePort(): Promise<number> {
   });
 }
 
-export default async function setup(project: TestProject) {
-  const [webPort, imPort, socketPort] = [await freePort(), await freePort(), await freePort()];
-  const appDir = mkdtempSync(join(tmpdir(), 'torvial-e2e-'));
+/** Builds the app into `appDir`, pointed at a stand-in on these ports. */
+export function buildApp(appDir: string, ports: { webPort: number; imPort: number; socketPort: number }): void {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
     stdio: 'inherit',
     env: {
       ...process.env,
       APP_OUT_DIR: appDir,
-      VITE_WEB_ORIGIN: `http://127.0.0.1:${webPort}`,
-      VITE_IM_ORIGIN: `http://127.0.0.1:${imPort}`,
-      VITE_SOCKET_URL: `http://127.0.0.1:${socketPort}`,
+      VITE_WEB_ORIGIN: `http://127.0.0.1:${ports.webPort}`,
+      VITE_IM_ORIGIN: `http://127.0.0.1:${ports.imPort}`,
+      VITE_SOCKET_URL: `http://127.0.0.1:${ports.socketPort}`,
     },
   });
+}
+
+export default async function setup(project: TestProject) {
+  const [webPort, imPort, socketPort] = [await freePort(), await freePort(), await freePort()];
+  const appDir = mkdtempSync(join(tmpdir(), 'torvial-e2e-'));
+  buildApp(appDir, { webPort, imPort, socketPort });
   project.provide('e2e', { appDir, webPort, imPort, socketPort });
   return () => rmSync(appDir, { recursive: true, force: true });
 }

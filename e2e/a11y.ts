@@ -1,0 +1,93 @@
+// Accessibility checks on whatever screen a page shows: axe-core's rules, and the size of every
+// touch target. axe-core is read from node_modules and put into the page; nothing is fetched.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface A11yViolation {
+  id: string;
+  impact: string;
+  help: string;
+  /** How many elements break the rule. */
+  count: number;
+  /** CSS selectors of the first offending elements, with the colours found for a contrast failure. */
+  nodes: string[];
+}
+
+export interface A11yResult {
+  /** Serious and critical violations: none may stay. */
+  serious: A11yViolation[];
+  /** Minor and moderate ones, counted for the log. */
+  other: A11yViolation[];
+}
+
+/** The smallest side, in CSS px, of anything a finger is meant to press. */
+export const MIN_TARGET = 44;
+
+// Strings of script, not functions: tsx wraps functions in helpers the page does not have.
+const RUN_AXE = `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({
+  id: v.id, impact: v.impact || 'minor', help: v.help, count: v.nodes.length,
+  nodes: v.nodes.slice(0, 5).map((n) => {
+    const d = (n.any[0] && n.any[0].data) || {};
+    return n.target.join(' ') + (d.contrastRatio ? ' [' + d.fgColor + ' on ' + d.bgColor + ' = ' + d.contrastRatio + ', ' + d.fontSize + ' ' + d.fontWeight + ']' : '');
+  }),
+})))`;
+
+/**
+ * Runs axe-core over the page as it stands and prints the count for this screen. Serious and
+ * critical violations come back apart from the rest; the caller decides what may stay.
+ */
+export async function checkA11y(page: Page, screenName: string): Promise<A11yResult> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: axeSource });
+  const all = (await page.evaluate(RUN_AXE)) as A11yViolation[];
+  const serious = all.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const other = all.filter((v) => !serious.includes(v));
+  const list = (vs: A11yViolation[]) => vs.map((v) => `${v.id}(${v.count})`).join(' ');
+  console.log(`a11y ${screenName}: ${serious.length} serious/critical${serious.length ? ` [${list(serious)}]` : ''}, ${other.length} minor/moderate${other.length ? ` [${list(other)}]` : ''}`);
+  for (const v of serious) console.log(`  ${v.impact} ${v.id}: ${v.help} -> ${v.nodes.join(' | ')}`);
+  return { serious, other };
+}
+
+export interface SmallTarget {
+  /** The element's accessible text or a short selector. */
+  name: string;
+  width: number;
+  height: number;
+}
+
+// What a finger presses: buttons, links, tabs, checkboxes and radios, by their role or element.
+// Hidden elements, disabled ones and those inside a larger pressable element do not count.
+const FIND_SMALL_TARGETS = `(() => {
+  const MIN = ${MIN_TARGET};
+  const scope = document.querySelector('section.screen[data-path="' + location.pathname + '"]') || document.body;
+  const tabBar = [...document.querySelectorAll('nav.tabbar')];
+  const selector = 'button, a[href], [role=button], [role=link], [role=tab], [role=checkbox], [role=radio], [role=switch], [role=menuitem], input[type=checkbox], input[type=radio], select';
+  const candidates = [scope, ...tabBar].flatMap((root) => [...root.querySelectorAll(selector)]);
+  const out = [];
+  for (const el of new Set(candidates)) {
+    if (el.closest('[aria-hidden=true], [inert]') || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
+    const style = getComputedStyle(el);
+    if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    const outer = el.parentElement && el.parentElement.closest(selector + ', label');
+    if (outer) {
+      const o = outer.getBoundingClientRect();
+      if (o.width >= MIN && o.height >= MIN) continue;
+    }
+    if (r.width >= MIN && r.height >= MIN) continue;
+    const name = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 24)
+      || (el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/)[0] : ''));
+    out.push({ name, width: Math.round(r.width), height: Math.round(r.height) });
+  }
+  return out;
+})()`;
+
+/** Every touch target of the screen shown (and the tab bar) smaller than 44 × 44 CSS px. */
+export async function smallTargets(page: Page, screenName: string): Promise<SmallTarget[]> {
+  const found = (await page.evaluate(FIND_SMALL_TARGETS)) as SmallTarget[];
+  console.log(`targets ${screenName}: ${found.length} under ${MIN_TARGET}px${found.length ? ` [${found.map((t) => `${t.name} ${t.width}×${t.height}`).join('; ')}]` : ''}`);
+  return found;
+}

@@ -1,0 +1,213 @@
+// The app's main screens in one table: where each is, how a merchant gets there, and what shows
+// that it has rendered. The screenshots script walks it to draw docs/screenshots/; the journeys walk
+// it in a fast mode that only checks each screen (rendered, no page error, accessibility, touch
+// targets), light and dark.
+import type { Locator, Page } from 'playwright-core';
+import type { StandIn } from '../server/src/standin';
+
+/** What walking the screens needs: a Journey has it all. */
+export interface ScreensWorld {
+  page: Page;
+  standIn: StandIn;
+  url(path: string): string;
+  login(name: string, password: string): Promise<void>;
+}
+
+export type ColorScheme = 'light' | 'dark';
+
+export interface ScreenRow {
+  /** Names the screen in logs and its screenshot file (docs/screenshots/<name>.png, <name>-dark.png). */
+  name: string;
+  /** Its caption in the README. */
+  caption: string;
+  path: string;
+  /** Brings the page to the screen, from wherever the row before left it. */
+  reach(w: ScreensWorld): Promise<void>;
+  /** What is visible once the screen has rendered, inside its section. */
+  mark(screen: Locator): Locator;
+  /** The screenshot is also taken in the dark colour scheme. */
+  darkShot?: boolean;
+}
+
+/** A buyer in the demo shop, who has orders with it. */
+export const BUYER = 101;
+
+const titleBar = (title: string) => (screen: Locator) => screen.locator('.screen__title', { hasText: title });
+
+/** The buyer's console sends what the buyer would: a goods card and an order card. */
+async function buyerSendsCards(w: ScreensWorld): Promise<void> {
+  const im = w.standIn.imHub.consoleUrl().replace(/\/console\/$/, '');
+  const get = async (path: string) => {
+    const body = (await (await fetch(im + path)).json()) as { code: number; data: Record<string, unknown>[] };
+    if (body.code !== 0 || body.data.length === 0) throw new Error(`buyer console: nothing at ${path}`);
+    return body.data[0]!;
+  };
+  const send = async (content: Record<string, unknown>) => {
+    const res = await fetch(`${im}/console/api/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ store_id: 1, visiter_id: BUYER, content: JSON.stringify(content) }),
+    });
+    if (((await res.json()) as { code: number }).code !== 0) throw new Error('buyer console: the card was not sent');
+  };
+  const g = await get('/console/api/goods?store_id=1');
+  await send({ type: 'goods', img: g.goods_image, price: g.goods_price, salse_num: g.goods_salenum, storage: g.goods_storage, goods_name: g.goods_name });
+  const o = await get(`/console/api/orders?store_id=1&visiter_id=${BUYER}`);
+  const receiver = (o.reciver_info_detail ?? {}) as Record<string, unknown>;
+  await send({
+    type: 'order',
+    order_sn: o.order_sn,
+    order_id: o.order_id,
+    order_state: o.order_state_str,
+    total_num: o.goods_all_number,
+    order_amount: o.goods_amount,
+    yunfei: o.shipping_fee,
+    buyer_name: o.buyer_name,
+    buyer_phone: receiver.phone,
+    buyer_address: receiver.address,
+    buyer_beizhu: o.order_message,
+    pay_time: o.pay_time_str,
+    order_goods: ((o.goods_list ?? []) as { goods_image: string }[]).map((x) => x.goods_image),
+  });
+}
+
+/** An order waiting to be shipped that nobody has locked. */
+function orderToShip(w: ScreensWorld): number {
+  const row = w.standIn.repos.orders.page(1, { states: ['20'], offset: 0, limit: 20 }).rows.find((o) => o.lock_state === 0);
+  if (!row) throw new Error('the demo shop has no order to ship');
+  return row.order_id;
+}
+
+const open = (path: string) => async (w: ScreensWorld) => {
+  await w.page.goto(w.url(path));
+};
+const tab = (name: RegExp) => async (w: ScreensWorld) => {
+  await w.page.getByRole('tab', { name }).click();
+};
+
+export const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'login',
+    caption: '登录',
+    path: '/pages/login/index',
+    reach: open('/pages/login/index'),
+    mark: (s) => s.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    name: 'home',
+    caption: '首页',
+    path: '/pages/index/index',
+    reach: async (w) => {
+      const admin = w.standIn.accounts.admin;
+      await w.login(admin.seller_name, admin.password);
+    },
+    mark: (s) => s.locator('.store__title', { hasText: '商户中心' }),
+    darkShot: true,
+  },
+  {
+    name: 'orders',
+    caption: '订单',
+    path: '/pages/order/index',
+    reach: tab(/^订单/),
+    mark: (s) => s.locator('.order-card').first(),
+  },
+  {
+    name: 'order-detail',
+    caption: '订单详情',
+    path: '/pages/order/detail',
+    reach: async (w) => open(`/pages/order/detail?id=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('region', { name: '订单信息' }),
+  },
+  {
+    name: 'delivery',
+    caption: '发货',
+    path: '/pages/order/delivery',
+    reach: async (w) => open(`/pages/order/delivery?id=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('region', { name: '收货信息' }),
+  },
+  {
+    name: 'goods',
+    caption: '商品',
+    path: '/pages/goods/index',
+    reach: open('/pages/goods/index'),
+    mark: (s) => s.locator('.goods-list__rows .goods').first(),
+  },
+  {
+    name: 'chat-list',
+    caption: '消息列表',
+    path: '/pages/message/index',
+    reach: tab(/^消息/),
+    mark: (s) => s.locator('.chat').first(),
+  },
+  {
+    name: 'chat-window',
+    caption: '聊天窗口（商品卡片、订单卡片）',
+    path: '/pages/message/detail',
+    reach: async (w) => {
+      await buyerSendsCards(w);
+      await open(`/pages/message/detail?id=${BUYER}`)(w);
+    },
+    mark: (s) => s.locator('.msg[data-kind="goods"]').last(),
+    darkShot: true,
+  },
+  {
+    name: 'settlement',
+    caption: '结算',
+    path: '/pages/settlement/index',
+    reach: open('/pages/settlement/index'),
+    mark: titleBar('结算'),
+  },
+  {
+    name: 'settings',
+    caption: '设置',
+    path: '/pages/setting/index',
+    reach: open('/pages/setting/index'),
+    mark: titleBar('设置'),
+  },
+];
+
+/** Waits until nothing is loading, sliding or fading, so that a check or a picture sees the screen at rest. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // Two frames first: a transition asked for just now starts on the next one.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  await page.waitForFunction('document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity)');
+  await page.evaluate('document.fonts.ready.then(() => true)');
+}
+
+/**
+ * Walks the table in order. At each screen: reaches it, waits for its mark, then calls `visit` in
+ * the light scheme and in each of `schemes` after it (a screen with `darkShot` only when `onlyDarkShots`).
+ * Page errors thrown while a screen is shown fail that screen.
+ */
+export async function walkScreens(
+  w: ScreensWorld,
+  visit: (row: ScreenRow, scheme: ColorScheme) => Promise<void>,
+  { onlyDarkShots = false, rows = SCREENS }: { onlyDarkShots?: boolean; rows?: readonly ScreenRow[] } = {},
+): Promise<void> {
+  const { page } = w;
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  page.on('pageerror', onError);
+  try {
+    for (const row of rows) {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await row.reach(w);
+      await page.waitForURL((u) => u.pathname === row.path, { timeout: 10_000 });
+      const screen = page.locator(`section.screen[data-path="${row.path}"]`);
+      await row.mark(screen).waitFor({ state: 'visible', timeout: 10_000 });
+      await atRest(page);
+      const schemes: ColorScheme[] = onlyDarkShots && !row.darkShot ? ['light'] : ['light', 'dark'];
+      for (const scheme of schemes) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await atRest(page);
+        await visit(row, scheme);
+      }
+      if (errors.length > 0) throw new Error(`${row.name}: page errors: ${errors.join('; ')}`);
+    }
+  } finally {
+    page.off('pageerror', onError);
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}

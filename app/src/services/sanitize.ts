@@ -22,7 +22,10 @@ export function sanitizeRichText(html: string): string {
   const fragment = purifier.sanitize(html, RICH_TEXT_CONFIG) as DocumentFragment | null;
   if (!fragment) return '';
   for (const img of Array.from(fragment.querySelectorAll('img'))) {
-    if (!/^https?:\/\//i.test(img.getAttribute('src') ?? '')) img.remove();
+    const src = img.getAttribute('src') ?? '';
+    if (!/^https?:\/\//i.test(src)) img.remove();
+    // The app's own text for a screen reader: never the sender's.
+    else img.setAttribute('alt', src.includes('/upload/emoji/') ? '表情' : '图片');
   }
   // Serialized within the sanitizer's own document, where the fragment was made.
   const box = (fragment.ownerDocument ?? document).createElement('div');

@@ -70,8 +70,19 @@ const FIND_SMALL_TARGETS = `(() => {
     if (el.closest('[aria-hidden=true], [inert]') || el.disabled || el.getAttribute('aria-disabled') === 'true') continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) continue;
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) continue;
+    // A pressable area drawn wider by an absolutely placed ::before/::after counts as the target.
+    const r = { width: rect.width, height: rect.height };
+    if (style.position !== 'static') {
+      for (const pseudo of ['::before', '::after']) {
+        const p = getComputedStyle(el, pseudo);
+        if (p.content === 'none' || p.position !== 'absolute') continue;
+        const px = (v) => (v.endsWith('px') ? parseFloat(v) : 0);
+        r.width = Math.max(r.width, rect.width - px(p.left) - px(p.right));
+        r.height = Math.max(r.height, rect.height - px(p.top) - px(p.bottom));
+      }
+    }
     const outer = el.parentElement && el.parentElement.closest(selector + ', label');
     if (outer) {
       const o = outer.getBoundingClientRect();

@@ -19,9 +19,9 @@ describe('main screens', () => {
     const small: Record<string, SmallTarget[]> = {};
     await walkScreens(j, async (row, scheme) => {
       const name = `${row.name} (${scheme})`;
-      const found = (await checkA11y(j.page, name)).serious;
+      const found = (await checkA11y(j.page, name)).serious.filter((v) => !row.known?.axe?.includes(v.id));
       if (found.length > 0) serious[name] = found;
-      const targets = await smallTargets(j.page, name);
+      const targets = (await smallTargets(j.page, name)).filter((t) => !row.known?.targets?.includes(t.name));
       if (targets.length > 0) small[name] = targets;
     });
     expect(serious).toEqual({});

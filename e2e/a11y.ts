@@ -6,14 +6,20 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+export interface A11yNode {
+  /** CSS selector of the element. */
+  target: string;
+  /** What axe found: the colours and ratio of a contrast failure, or its summary. */
+  why: string;
+  /** For a contrast failure: the text colour and the background colour, "#rrggbb". */
+  colours?: [string, string];
+}
+
 export interface A11yViolation {
   id: string;
   impact: string;
   help: string;
-  /** How many elements break the rule. */
-  count: number;
-  /** CSS selectors of the first offending elements, with the colours found for a contrast failure. */
-  nodes: string[];
+  nodes: A11yNode[];
 }
 
 export interface A11yResult {
@@ -28,10 +34,16 @@ export const MIN_TARGET = 44;
 
 // Strings of script, not functions: tsx wraps functions in helpers the page does not have.
 const RUN_AXE = `axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations.map((v) => ({
-  id: v.id, impact: v.impact || 'minor', help: v.help, count: v.nodes.length,
-  nodes: v.nodes.slice(0, 5).map((n) => {
+  id: v.id, impact: v.impact || 'minor', help: v.help,
+  nodes: v.nodes.map((n) => {
     const d = (n.any[0] && n.any[0].data) || {};
-    return n.target.join(' ') + (d.contrastRatio ? ' [' + d.fgColor + ' on ' + d.bgColor + ' = ' + d.contrastRatio + ', ' + d.fontSize + ' ' + d.fontWeight + ']' : '');
+    const contrast = !!d.contrastRatio;
+    return {
+      target: n.target.join(' '),
+      why: contrast ? d.fgColor + ' on ' + d.bgColor + ' = ' + d.contrastRatio + ', ' + d.fontSize + ' ' + d.fontWeight
+        : (n.failureSummary || '').split('\\n').slice(1).join(' ').trim(),
+      colours: contrast ? [d.fgColor, d.bgColor] : undefined,
+    };
   }),
 })))`;
 
@@ -44,11 +56,16 @@ export async function checkA11y(page: Page, screenName: string): Promise<A11yRes
   const all = (await page.evaluate(RUN_AXE)) as A11yViolation[];
   const serious = all.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const other = all.filter((v) => !serious.includes(v));
-  const list = (vs: A11yViolation[]) => vs.map((v) => `${v.id}(${v.count})`).join(' ');
   console.log(`a11y ${screenName}: ${serious.length} serious/critical${serious.length ? ` [${list(serious)}]` : ''}, ${other.length} minor/moderate${other.length ? ` [${list(other)}]` : ''}`);
-  for (const v of serious) console.log(`  ${v.impact} ${v.id}: ${v.help} -> ${v.nodes.join(' | ')}`);
+  for (const v of serious) console.log(`  ${v.impact} ${v.id}: ${v.help} -> ${describeNodes(v.nodes)}`);
   return { serious, other };
 }
+
+/** Rule ids with the number of elements each, for a log line. */
+export const list = (vs: A11yViolation[]) => vs.map((v) => `${v.id}(${v.nodes.length})`).join(' ');
+/** The first few elements of a violation, for a log line. */
+export const describeNodes = (nodes: A11yNode[]) =>
+  nodes.slice(0, 5).map((n) => n.target + (n.why ? ` [${n.why}]` : '')).join(' | ') + (nodes.length > 5 ? ` and ${nodes.length - 5} more` : '');
 
 export interface SmallTarget {
   /** The element's accessible text or a short selector. */
@@ -86,9 +103,10 @@ const FIND_SMALL_TARGETS = `(() => {
     const outer = el.parentElement && el.parentElement.closest(selector + ', label');
     if (outer) {
       const o = outer.getBoundingClientRect();
-      if (o.width >= MIN && o.height >= MIN) continue;
+      if (o.width >= MIN - 0.5 && o.height >= MIN - 0.5) continue;
     }
-    if (r.width >= MIN && r.height >= MIN) continue;
+    // Half a pixel for the rounding of sizes in rpx.
+    if (r.width >= MIN - 0.5 && r.height >= MIN - 0.5) continue;
     const name = (el.getAttribute('aria-label') || el.textContent || '').trim().replace(/\\s+/g, ' ').slice(0, 24)
       || (el.tagName.toLowerCase() + (el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\\s+/)[0] : ''));
     out.push({ name, width: Math.round(r.width), height: Math.round(r.height) });

@@ -38,6 +38,8 @@ export function buildApp(appDir: string, ports: { webPort: number; imPort: numbe
     stdio: 'inherit',
     env: {
       ...process.env,
+      // The build a merchant gets: Vitest runs with NODE_ENV=test, which Vite would otherwise carry into the bundle.
+      NODE_ENV: 'production',
       APP_OUT_DIR: appDir,
       VITE_WEB_ORIGIN: `http://127.0.0.1:${ports.webPort}`,
       VITE_IM_ORIGIN: `http://127.0.0.1:${ports.imPort}`,

@@ -3,6 +3,7 @@
 // it in a fast mode that only checks each screen (rendered, no page error, accessibility, touch
 // targets), light and dark.
 import type { Locator, Page } from 'playwright-core';
+import type { A11yViolation } from './a11y';
 import type { StandIn } from '../server/src/standin';
 
 /** What walking the screens needs: a Journey has it all. */
@@ -32,6 +33,21 @@ export interface ScreenRow {
    * accessible name. They are still printed; remove an entry to make the check strict again.
    */
   known?: { axe?: string[]; targets?: string[] };
+}
+
+/**
+ * Colours the app's screen rules fix: the accent and title bar (#ec721f), the red of badges
+ * (#f02834), the goods list's prices (#fe4d49), the tab bar's text (#9c9c9c). Text in them misses
+ * 4.5:1; such contrast failures are known items until the colours themselves are changed.
+ */
+export const FIXED_COLOURS = ['#ec721f', '#f02834', '#fe4d49', '#9c9c9c'];
+
+/** The serious violations of a screen that are not known items: the journeys fail on these. */
+export function newViolations(row: ScreenRow, violations: A11yViolation[]): A11yViolation[] {
+  return violations
+    .filter((v) => !row.known?.axe?.includes(v.id))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.colours?.some((c) => FIXED_COLOURS.includes(c))) } : v))
+    .filter((v) => v.nodes.length > 0);
 }
 
 /** A buyer in the demo shop, who has orders with it. */
@@ -108,7 +124,6 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     mark: (s) => s.locator('.store__title', { hasText: '商户中心' }),
     darkShot: true,
-    known: { axe: ['label-content-name-mismatch', 'color-contrast'] },
   },
   {
     name: 'orders',
@@ -116,7 +131,6 @@ export const SCREENS: readonly ScreenRow[] = [
     path: '/pages/order/index',
     reach: tab(/^订单/),
     mark: (s) => s.locator('.order-card').first(),
-    known: { axe: ['label-content-name-mismatch', 'color-contrast', 'aria-valid-attr-value'], targets: ['取消订单', '修改价格', '修改运费'] },
   },
   {
     name: 'order-detail',
@@ -124,7 +138,6 @@ export const SCREENS: readonly ScreenRow[] = [
     path: '/pages/order/detail',
     reach: async (w) => open(`/pages/order/detail?id=${orderToShip(w)}`)(w),
     mark: (s) => s.getByRole('region', { name: '订单信息' }),
-    known: { axe: ['color-contrast'], targets: ['点击查看更多', '发货'] },
   },
   {
     name: 'delivery',
@@ -132,7 +145,6 @@ export const SCREENS: readonly ScreenRow[] = [
     path: '/pages/order/delivery',
     reach: async (w) => open(`/pages/order/delivery?id=${orderToShip(w)}`)(w),
     mark: (s) => s.getByRole('region', { name: '收货信息' }),
-    known: { axe: ['color-contrast'], targets: ['修改', '下一步'] },
   },
   {
     name: 'goods',
@@ -140,7 +152,6 @@ export const SCREENS: readonly ScreenRow[] = [
     path: '/pages/goods/index',
     reach: open('/pages/goods/index'),
     mark: (s) => s.locator('.goods-list__rows .goods').first(),
-    known: { axe: ['label-content-name-mismatch', 'color-contrast'], targets: ['出售中', '仓库中', '违规商品', '下架', '删除'] },
   },
   {
     name: 'chat-list',
@@ -148,7 +159,6 @@ export const SCREENS: readonly ScreenRow[] = [
     path: '/pages/message/index',
     reach: tab(/^消息/),
     mark: (s) => s.locator('.chat').first(),
-    known: { axe: ['label-content-name-mismatch', 'color-contrast'], targets: ['当前在线，切换在线状态', '个人资料'] },
   },
   {
     name: 'chat-window',
@@ -160,7 +170,6 @@ export const SCREENS: readonly ScreenRow[] = [
     },
     mark: (s) => s.locator('.msg[data-kind="goods"]').last(),
     darkShot: true,
-    known: { axe: ['color-contrast'], targets: ['xiaoming88的资料', '常用语', '表情', '更多', '发送'] },
   },
   {
     name: 'settlement',

@@ -19,8 +19,6 @@ export type ColorScheme = 'light' | 'dark';
 export interface ScreenRow {
   /** Names the screen in logs and its screenshot file (docs/screenshots/<name>.png, <name>-dark.png). */
   name: string;
-  /** Its caption in the README. */
-  caption: string;
   path: string;
   /** Brings the page to the screen, from wherever the row before left it. */
   reach(w: ScreensWorld): Promise<void>;
@@ -109,14 +107,12 @@ const tab = (name: RegExp) => async (w: ScreensWorld) => {
 export const SCREENS: readonly ScreenRow[] = [
   {
     name: 'login',
-    caption: '登录',
     path: '/pages/login/index',
     reach: open('/pages/login/index'),
     mark: (s) => s.getByRole('button', { name: '登录', exact: true }),
   },
   {
     name: 'home',
-    caption: '首页',
     path: '/pages/index/index',
     reach: async (w) => {
       const admin = w.standIn.accounts.admin;
@@ -127,42 +123,36 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'orders',
-    caption: '订单',
     path: '/pages/order/index',
     reach: tab(/^订单/),
     mark: (s) => s.locator('.order-card').first(),
   },
   {
     name: 'order-detail',
-    caption: '订单详情',
     path: '/pages/order/detail',
     reach: async (w) => open(`/pages/order/detail?id=${orderToShip(w)}`)(w),
     mark: (s) => s.getByRole('region', { name: '订单信息' }),
   },
   {
     name: 'delivery',
-    caption: '发货',
     path: '/pages/order/delivery',
     reach: async (w) => open(`/pages/order/delivery?id=${orderToShip(w)}`)(w),
     mark: (s) => s.getByRole('region', { name: '收货信息' }),
   },
   {
     name: 'goods',
-    caption: '商品',
     path: '/pages/goods/index',
     reach: open('/pages/goods/index'),
     mark: (s) => s.locator('.goods-list__rows .goods').first(),
   },
   {
     name: 'chat-list',
-    caption: '消息列表',
     path: '/pages/message/index',
     reach: tab(/^消息/),
     mark: (s) => s.locator('.chat').first(),
   },
   {
     name: 'chat-window',
-    caption: '聊天窗口（商品卡片、订单卡片）',
     path: '/pages/message/detail',
     reach: async (w) => {
       await buyerSendsCards(w);
@@ -173,14 +163,12 @@ export const SCREENS: readonly ScreenRow[] = [
   },
   {
     name: 'settlement',
-    caption: '结算',
     path: '/pages/settlement/index',
     reach: open('/pages/settlement/index'),
     mark: titleBar('结算'),
   },
   {
     name: 'settings',
-    caption: '设置',
     path: '/pages/setting/index',
     reach: open('/pages/setting/index'),
     mark: titleBar('设置'),

@@ -8,7 +8,9 @@ import { appVersion } from './scripts/app-version.mjs';
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const version = appVersion();
 
-export default defineConfig({
+// The tests (mode "test", vitest.config.ts) build on this configuration: they leave Vant's style
+// sheets out, which Node cannot load.
+export default defineConfig(({ mode }) => ({
   root: r('./app'),
   envDir: r('.'),
   publicDir: r('./app/public'),
@@ -17,7 +19,7 @@ export default defineConfig({
   plugins: [
     vue(),
     // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver({ importStyle: mode !== 'test' })], dts: false, dirs: [] }),
   ],
   resolve: {
     alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
@@ -28,4 +30,4 @@ export default defineConfig({
     target: 'es2020',
   },
   server: { host: '127.0.0.1', port: 5173 },
-});
+}));

@@ -6,10 +6,12 @@ import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
+import { settlementPictures } from './pictures/settlement';
 import { shippingPictures } from './pictures/shipping';
 import { appMark } from './pictures/app-icon';
 import { renderPictures } from './pictures/render';
 import { type Picture, svg } from './pictures/svg';
+import { updatePictures } from './pictures/update';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -126,5 +128,7 @@ pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
+pictures.push(...settlementPictures(SERVER));
+pictures.push(...updatePictures(APP));
 
 await renderPictures(pictures, root);

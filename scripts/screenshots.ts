@@ -1,20 +1,23 @@
 // `npm run screenshots`: builds the app, starts the stand-in with its demo shop on free ports and
 // draws the main screens at a phone's size into docs/screenshots/ (light, and dark where the table
 // asks). The same table runs in the test command, checking the screens without drawing them.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, freePort } from '../e2e/global-setup';
 import { SCREENS, walkScreens, type ScreensWorld } from '../e2e/screens';
 import { createStandIn } from '../server/src/standin';
+import { buildAppFor, freePorts } from './app-build';
 import { launchChromium } from './chromium';
 
 const out = join(process.cwd(), 'docs', 'screenshots');
-const ports = { webPort: await freePort(), imPort: await freePort(), socketPort: await freePort() };
-const appDir = mkdtempSync(join(tmpdir(), 'torvial-shots-'));
-buildApp(appDir, ports);
-const standIn = await createStandIn({ appDir });
-await standIn.listen({ web: ports.webPort, im: ports.imPort, socket: ports.socketPort });
+// The stand-in's ports as for `npm run standin` where they are set, otherwise free ones.
+const env = process.env;
+const ports =
+  env.STANDIN_WEB_PORT && env.STANDIN_IM_PORT && env.STANDIN_SOCKET_PORT
+    ? { web: Number(env.STANDIN_WEB_PORT), im: Number(env.STANDIN_IM_PORT), socket: Number(env.STANDIN_SOCKET_PORT) }
+    : await freePorts();
+const build = buildAppFor(ports, 'torvial-shots-');
+const standIn = await createStandIn({ appDir: build.appDir });
+await standIn.listen(ports);
 const browser = await launchChromium();
 try {
   const context = await browser.newContext({
@@ -25,8 +28,13 @@ try {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // The privacy consent already given, as in the journeys (e2e/support.ts): the popup of a first
+  // start would cover every screen.
+  await context.addInitScript(`(() => {
+    if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+  })()`);
   const page = await context.newPage();
-  const base = `http://127.0.0.1:${ports.webPort}`;
+  const base = `http://127.0.0.1:${ports.web}`;
   const world: ScreensWorld = {
     page,
     standIn,
@@ -54,5 +62,5 @@ try {
 } finally {
   await browser.close();
   await standIn.close();
-  rmSync(appDir, { recursive: true, force: true });
+  build.remove();
 }

@@ -20,7 +20,10 @@ const run = (cmd, args, env = {}) =>
 let failedSteps = 0;
 for (const [label, cmd, args, env] of [
   ['lint', bin('eslint'), ['.']],
-  ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  // One TypeScript project each: the app (DOM), the stand-in and scripts (Node), the journeys and bench (both).
+  ['types: app', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json']],
+  ['types: stand-in and scripts', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json']],
+  ['types: journeys and bench', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.e2e.json']],
   // The phone projects from the current build (no SDK needed); the tools tests read what it writes.
   ['phone build', process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error']],
   ['phone projects', process.execPath, ['scripts/cap.mjs', 'sync'], { CI: '1' }],

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_ORIGIN?: string;
   /** Address of the customer-service server's real-time endpoint. */
   readonly VITE_SOCKET_URL?: string;
+  /** Server-sent events address of the development push channel (web build only). */
+  readonly VITE_PUSH_URL?: string;
 }
 
 /** package.json's version, put in by the build (vite.config.ts). */

@@ -12,7 +12,7 @@ export interface PaymentMethod {
   name: string;
 }
 
-export const orderGoodsTypies: readonly GoodsKind[] = [
+export const goodsKinds: readonly GoodsKind[] = [
   { mark: 1, name: '普通商品' },
   { mark: 2, name: '团购商品' },
   { mark: 3, name: '限时折扣商品' },
@@ -26,7 +26,7 @@ export const orderGoodsTypies: readonly GoodsKind[] = [
   { mark: 11, name: '秒杀' },
 ];
 
-export const paymentCodes: readonly PaymentMethod[] = [
+export const paymentMethods: readonly PaymentMethod[] = [
   { code: 'online', name: '在线支付' },
   { code: 'wxpay_h5api', name: '微信H5支付' },
   { code: 'wxpay', name: '微信支付' },

@@ -51,8 +51,6 @@ export function newViolations(row: ScreenRow, violations: A11yViolation[]): A11y
 /** A buyer in the demo shop, who has orders with it. */
 export const BUYER = 101;
 
-const titleBar = (title: string) => (screen: Locator) => screen.locator('.screen__title', { hasText: title });
-
 /** The buyer's console sends what the buyer would: a goods card and an order card. */
 async function buyerSendsCards(w: ScreensWorld): Promise<void> {
   const im = w.standIn.imHub.consoleUrl().replace(/\/console\/$/, '');
@@ -165,13 +163,28 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'settlement',
     path: '/pages/settlement/index',
     reach: open('/pages/settlement/index'),
-    mark: titleBar('结算'),
+    // The rows come once the wallet cover has gone.
+    mark: (s) => s.locator('.bill-row').first(),
+  },
+  {
+    name: 'settlement-detail',
+    path: '/pages/settlement/detail',
+    reach: async (w) => {
+      await w.page.locator('.bill-row').first().click();
+    },
+    mark: (s) => s.locator('.line').first(),
   },
   {
     name: 'settings',
     path: '/pages/setting/index',
     reach: open('/pages/setting/index'),
-    mark: titleBar('设置'),
+    mark: (s) => s.getByRole('link', { name: '注销账号' }),
+  },
+  {
+    name: 'store-setting',
+    path: '/pages/store-setting/index',
+    reach: open('/pages/store-setting/index'),
+    mark: (s) => s.getByRole('button', { name: '保存设置' }),
   },
 ];
 

@@ -51,41 +51,33 @@ export function newViolations(row: ScreenRow, violations: A11yViolation[]): A11y
 /** A buyer in the demo shop, who has orders with it. */
 export const BUYER = 101;
 
-/** The buyer's console sends what the buyer would: a goods card and an order card. */
-async function buyerSendsCards(w: ScreensWorld): Promise<void> {
+/** The buyer's console sends what the buyer would: a goods card. */
+async function buyerSendsGoods(w: ScreensWorld): Promise<void> {
   const im = w.standIn.imHub.consoleUrl().replace(/\/console\/$/, '');
-  const get = async (path: string) => {
-    const body = (await (await fetch(im + path)).json()) as { code: number; data: Record<string, unknown>[] };
-    if (body.code !== 0 || body.data.length === 0) throw new Error(`buyer console: nothing at ${path}`);
-    return body.data[0]!;
-  };
-  const send = async (content: Record<string, unknown>) => {
-    const res = await fetch(`${im}/console/api/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ store_id: 1, visiter_id: BUYER, content: JSON.stringify(content) }),
-    });
-    if (((await res.json()) as { code: number }).code !== 0) throw new Error('buyer console: the card was not sent');
-  };
-  const g = await get('/console/api/goods?store_id=1');
-  await send({ type: 'goods', img: g.goods_image, price: g.goods_price, salse_num: g.goods_salenum, storage: g.goods_storage, goods_name: g.goods_name });
-  const o = await get(`/console/api/orders?store_id=1&visiter_id=${BUYER}`);
-  const receiver = (o.reciver_info_detail ?? {}) as Record<string, unknown>;
-  await send({
-    type: 'order',
-    order_sn: o.order_sn,
-    order_id: o.order_id,
-    order_state: o.order_state_str,
-    total_num: o.goods_all_number,
-    order_amount: o.goods_amount,
-    yunfei: o.shipping_fee,
-    buyer_name: o.buyer_name,
-    buyer_phone: receiver.phone,
-    buyer_address: receiver.address,
-    buyer_beizhu: o.order_message,
-    pay_time: o.pay_time_str,
-    order_goods: ((o.goods_list ?? []) as { goods_image: string }[]).map((x) => x.goods_image),
+  const goods = (await (await fetch(`${im}/console/api/goods?store_id=1`)).json()) as { code: number; data: Record<string, unknown>[] };
+  const g = goods.data[0];
+  if (goods.code !== 0 || !g) throw new Error('buyer console: the shop has no goods');
+  const res = await fetch(`${im}/console/api/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      store_id: 1,
+      visiter_id: BUYER,
+      content: JSON.stringify({ type: 'goods', img: g.goods_image, price: g.goods_price, salse_num: g.goods_salenum, storage: g.goods_storage, goods_name: g.goods_name }),
+    }),
   });
+  if (((await res.json()) as { code: number }).code !== 0) throw new Error('buyer console: the card was not sent');
+}
+
+/** The agent sends the buyer's newest order from "核对订单", as a merchant checks an order with a buyer. */
+async function agentSendsOrder(w: ScreensWorld, chat: Locator): Promise<void> {
+  await chat.getByRole('button', { name: '更多', exact: true }).click();
+  await chat.locator('.more__item', { hasText: '核对订单' }).click();
+  const orders = w.page.getByRole('dialog', { name: '用户订单' });
+  await orders.locator('.porder').first().getByRole('button', { name: '发送' }).click();
+  await chat.locator('.msg[data-kind="order"] .order__title').last().waitFor();
+  // The panel slides away by itself once the card is sent.
+  await orders.waitFor({ state: 'hidden' });
 }
 
 /** An order waiting to be shipped that nobody has locked. */
@@ -153,10 +145,18 @@ export const SCREENS: readonly ScreenRow[] = [
     name: 'chat-window',
     path: '/pages/message/detail',
     reach: async (w) => {
-      await buyerSendsCards(w);
+      await buyerSendsGoods(w);
       await open(`/pages/message/detail?id=${BUYER}`)(w);
+      const chat = w.page.locator('section.screen[data-path="/pages/message/detail"]');
+      await chat.locator('.msg[data-kind="goods"]').last().waitFor();
+      await agentSendsOrder(w, chat);
+      // The window scrolls to the newest message a moment after it is drawn.
+      await w.page.waitForFunction(`(() => {
+        const el = document.querySelector('section.screen[data-path="/pages/message/detail"] .screen__page');
+        return !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      })()`);
     },
-    mark: (s) => s.locator('.msg[data-kind="goods"]').last(),
+    mark: (s) => s.locator('.msg[data-kind="order"] .order__title').last(),
     darkShot: true,
   },
   {

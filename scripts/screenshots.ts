@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS, walkScreens, type ScreensWorld } from '../e2e/screens';
+import { CONSENT_GIVEN } from '../e2e/support';
 import { createStandIn } from '../server/src/standin';
 import { buildAppFor, freePorts } from './app-build';
 import { launchChromium } from './chromium';
@@ -28,11 +29,8 @@ try {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // The privacy consent already given, as in the journeys (e2e/support.ts): the popup of a first
-  // start would cover every screen.
-  await context.addInitScript(`(() => {
-    if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
-  })()`);
+  // The privacy consent already given, as in the journeys: the popup of a first start would cover every screen.
+  await context.addInitScript(CONSENT_GIVEN);
   const page = await context.newPage();
   const base = `http://127.0.0.1:${ports.web}`;
   const world: ScreensWorld = {

@@ -101,6 +101,7 @@ describe('buyers\' text in the rich-text view, in Chromium', () => {
           tags: [...new Set(elements.map((e) => e.tagName.toLowerCase()))],
           attributes: [...new Set(elements.flatMap((e) => [...e.attributes].map((a) => a.name.toLowerCase())))],
           sources: elements.filter((e) => e.tagName === 'IMG').map((e) => e.getAttribute('src') ?? ''),
+          alts: elements.filter((e) => e.tagName === 'IMG').map((e) => e.getAttribute('alt') ?? ''),
         };
       },
       { html: p.html, trigger: p.trigger, index, settle: SETTLE },
@@ -112,19 +113,22 @@ describe('buyers\' text in the rich-text view, in Chromium', () => {
   it('runs nothing from either corpus or the app\'s own cases, and keeps only text, formatting and http(s) pictures', async () => {
     const all = cases.all;
     expect(cases.corpora.map((c) => [c.file, c.payloads.length])).toEqual(cases.corpora.map((c) => [c.file, CORPUS_SIZES[c.file]]));
-    const kept = { tags: new Set<string>(), attributes: new Set<string>(), sources: new Set<string>() };
+    const kept = { tags: new Set<string>(), attributes: new Set<string>(), sources: new Set<string>(), alts: new Set<string>() };
     for (const [i, p] of all.entries()) {
       const out = await renderSafe(p, i);
       out.tags.forEach((t) => kept.tags.add(t));
       out.attributes.forEach((a) => kept.attributes.add(a));
       out.sources.forEach((src) => kept.sources.add(src));
+      out.alts.forEach((alt) => kept.alts.add(alt));
     }
     await page.evaluate(async (settle) => (0, eval)(settle)(document.body), SETTLE);
     const traps = await fired();
     expect(traps.map((t) => `${t.name} during ${t.during === null ? '?' : all[t.during]?.name}`)).toEqual([]);
     expect(navigations).toEqual([]);
     expect([...kept.tags].filter((t) => !['p', 'br', 'span', 'b', 'strong', 'i', 'em', 'img'].includes(t))).toEqual([]);
-    expect([...kept.attributes]).toEqual(kept.attributes.size === 0 ? [] : ['src']);
+    expect([...kept.attributes]).toEqual(kept.attributes.size === 0 ? [] : ['src', 'alt']);
+    // Every picture is named by the app, never by what the sender wrote.
+    expect([...kept.alts].filter((alt) => !['表情', '图片'].includes(alt))).toEqual([]);
     expect([...kept.sources].filter((src) => !src.startsWith(`${imOrigin}/`))).toEqual([]);
   }, 180_000);
 

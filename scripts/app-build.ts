@@ -40,6 +40,8 @@ export function buildAppFor(ports: StandInPorts, prefix: string): { appDir: stri
     stdio: 'inherit',
     env: {
       ...process.env,
+      // The build a merchant gets: under Vitest NODE_ENV=test, which Vite would otherwise carry into the bundle.
+      NODE_ENV: 'production',
       APP_OUT_DIR: appDir,
       VITE_WEB_ORIGIN: `http://127.0.0.1:${ports.web}`,
       VITE_IM_ORIGIN: `http://127.0.0.1:${ports.im}`,

@@ -28,7 +28,10 @@ export function sanitizeRichText(html: string, options: { emojiOnly?: boolean } 
   if (!fragment) return '';
   const keep = options.emojiOnly ? EMOJI_PICTURE : /^https?:\/\//i;
   for (const img of Array.from(fragment.querySelectorAll('img'))) {
-    if (!keep.test(img.getAttribute('src') ?? '')) img.remove();
+    const src = img.getAttribute('src') ?? '';
+    if (!keep.test(src)) img.remove();
+    // The app's own text for a screen reader: never the sender's.
+    else img.setAttribute('alt', EMOJI_PICTURE.test(src) ? '表情' : '图片');
   }
   // Serialized within the sanitizer's own document, where the fragment was made.
   const box = (fragment.ownerDocument ?? document).createElement('div');

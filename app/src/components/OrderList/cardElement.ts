@@ -40,7 +40,7 @@ export function bottomElement(doc: Document, row: BottomRow): HTMLElement | null
   if (row.refundText) add('span', 'order-card__refund', row.refundText);
   for (const label of row.labels) add('span', 'order-card__label', label);
   for (const b of row.buttons) {
-    const button = add('button', 'order-card__button', b.text) as HTMLButtonElement;
+    const button = add('button', 'order-card__button touch-44', b.text) as HTMLButtonElement;
     button.type = 'button';
     button.dataset.action = b.action;
   }

@@ -98,6 +98,8 @@ describe('the settlement list', () => {
 
   it('stays under the wallet until 3 s after the later first load, then shows the card and the rows', async () => {
     const s = await open({ hold: true });
+    // The player comes by a dynamic import at mount; under load it may take longer than a few ticks.
+    await vi.dynamicImportSettled();
     expect(s.wrapper.find('.wallet-cover').isVisible()).toBe(true);
     vi.advanceTimersByTime(5000);
     await flushPromises();

@@ -1,0 +1,235 @@
+// The app's main screens in one table: where each is, how a merchant gets there, and what shows
+// that it has rendered. The screenshots script walks it to draw docs/screenshots/; the journeys walk
+// it in a fast mode that only checks each screen (rendered, no page error, accessibility, touch
+// targets), light and dark.
+import type { Locator, Page } from 'playwright-core';
+import type { A11yViolation } from './a11y';
+import type { StandIn } from '../server/src/standin';
+
+/** What walking the screens needs: a Journey has it all. */
+export interface ScreensWorld {
+  page: Page;
+  standIn: StandIn;
+  url(path: string): string;
+  login(name: string, password: string): Promise<void>;
+}
+
+export type ColorScheme = 'light' | 'dark';
+
+export interface ScreenRow {
+  /** Names the screen in logs and its screenshot file (docs/screenshots/<name>.png, <name>-dark.png). */
+  name: string;
+  path: string;
+  /** Brings the page to the screen, from wherever the row before left it. */
+  reach(w: ScreensWorld): Promise<void>;
+  /** What is visible once the screen has rendered, inside its section. */
+  mark(screen: Locator): Locator;
+  /** The screenshot is also taken in the dark colour scheme. */
+  darkShot?: boolean;
+  /**
+   * Faults known and left for the screen's rework: axe rule ids, and touch targets by their
+   * accessible name. They are still printed; remove an entry to make the check strict again.
+   */
+  known?: { axe?: string[]; targets?: string[] };
+}
+
+/**
+ * Colours the app's screen rules fix: the accent and title bar (#ec721f), the red of badges
+ * (#f02834), the goods list's prices (#fe4d49), the tab bar's text (#9c9c9c). Text in them misses
+ * 4.5:1; such contrast failures are known items until the colours themselves are changed.
+ */
+export const FIXED_COLOURS = ['#ec721f', '#f02834', '#fe4d49', '#9c9c9c'];
+
+/** The serious violations of a screen that are not known items: the journeys fail on these. */
+export function newViolations(row: ScreenRow, violations: A11yViolation[]): A11yViolation[] {
+  return violations
+    .filter((v) => !row.known?.axe?.includes(v.id))
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.colours?.some((c) => FIXED_COLOURS.includes(c))) } : v))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/** A buyer in the demo shop, who has orders with it. */
+export const BUYER = 101;
+
+/** The buyer's console sends what the buyer would: a goods card. */
+async function buyerSendsGoods(w: ScreensWorld): Promise<void> {
+  const im = w.standIn.imHub.consoleUrl().replace(/\/console\/$/, '');
+  const goods = (await (await fetch(`${im}/console/api/goods?store_id=1`)).json()) as { code: number; data: Record<string, unknown>[] };
+  const g = goods.data[0];
+  if (goods.code !== 0 || !g) throw new Error('buyer console: the shop has no goods');
+  const res = await fetch(`${im}/console/api/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      store_id: 1,
+      visiter_id: BUYER,
+      content: JSON.stringify({ type: 'goods', img: g.goods_image, price: g.goods_price, salse_num: g.goods_salenum, storage: g.goods_storage, goods_name: g.goods_name }),
+    }),
+  });
+  if (((await res.json()) as { code: number }).code !== 0) throw new Error('buyer console: the card was not sent');
+}
+
+/** The agent sends the buyer's newest order from "核对订单", as a merchant checks an order with a buyer. */
+async function agentSendsOrder(w: ScreensWorld, chat: Locator): Promise<void> {
+  await chat.getByRole('button', { name: '更多', exact: true }).click();
+  await chat.locator('.more__item', { hasText: '核对订单' }).click();
+  const orders = w.page.getByRole('dialog', { name: '用户订单' });
+  await orders.locator('.porder').first().getByRole('button', { name: '发送' }).click();
+  await chat.locator('.msg[data-kind="order"] .order__title').last().waitFor();
+  // The panel slides away by itself once the card is sent.
+  await orders.waitFor({ state: 'hidden' });
+}
+
+/** An order waiting to be shipped that nobody has locked. */
+function orderToShip(w: ScreensWorld): number {
+  const row = w.standIn.repos.orders.page(1, { states: ['20'], offset: 0, limit: 20 }).rows.find((o) => o.lock_state === 0);
+  if (!row) throw new Error('the demo shop has no order to ship');
+  return row.order_id;
+}
+
+const open = (path: string) => async (w: ScreensWorld) => {
+  await w.page.goto(w.url(path));
+};
+const tab = (name: RegExp) => async (w: ScreensWorld) => {
+  await w.page.getByRole('tab', { name }).click();
+};
+
+export const SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'login',
+    path: '/pages/login/index',
+    reach: open('/pages/login/index'),
+    mark: (s) => s.getByRole('button', { name: '登录', exact: true }),
+  },
+  {
+    name: 'home',
+    path: '/pages/index/index',
+    reach: async (w) => {
+      const admin = w.standIn.accounts.admin;
+      await w.login(admin.seller_name, admin.password);
+    },
+    mark: (s) => s.locator('.store__title', { hasText: '商户中心' }),
+    darkShot: true,
+  },
+  {
+    name: 'orders',
+    path: '/pages/order/index',
+    reach: tab(/^订单/),
+    mark: (s) => s.locator('.order-card').first(),
+  },
+  {
+    name: 'order-detail',
+    path: '/pages/order/detail',
+    reach: async (w) => open(`/pages/order/detail?id=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('region', { name: '订单信息' }),
+  },
+  {
+    name: 'delivery',
+    path: '/pages/order/delivery',
+    reach: async (w) => open(`/pages/order/delivery?id=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('region', { name: '收货信息' }),
+  },
+  {
+    name: 'goods',
+    path: '/pages/goods/index',
+    reach: open('/pages/goods/index'),
+    mark: (s) => s.locator('.goods-list__rows .goods').first(),
+  },
+  {
+    name: 'chat-list',
+    path: '/pages/message/index',
+    reach: tab(/^消息/),
+    mark: (s) => s.locator('.chat').first(),
+  },
+  {
+    name: 'chat-window',
+    path: '/pages/message/detail',
+    reach: async (w) => {
+      await buyerSendsGoods(w);
+      await open(`/pages/message/detail?id=${BUYER}`)(w);
+      const chat = w.page.locator('section.screen[data-path="/pages/message/detail"]');
+      await chat.locator('.msg[data-kind="goods"]').last().waitFor();
+      await agentSendsOrder(w, chat);
+      // The window scrolls to the newest message a moment after it is drawn.
+      await w.page.waitForFunction(`(() => {
+        const el = document.querySelector('section.screen[data-path="/pages/message/detail"] .screen__page');
+        return !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+      })()`);
+    },
+    mark: (s) => s.locator('.msg[data-kind="order"] .order__title').last(),
+    darkShot: true,
+  },
+  {
+    name: 'settlement',
+    path: '/pages/settlement/index',
+    reach: open('/pages/settlement/index'),
+    // The rows come once the wallet cover has gone.
+    mark: (s) => s.locator('.bill-row').first(),
+  },
+  {
+    name: 'settlement-detail',
+    path: '/pages/settlement/detail',
+    reach: async (w) => {
+      await w.page.locator('.bill-row').first().click();
+    },
+    mark: (s) => s.locator('.line').first(),
+  },
+  {
+    name: 'settings',
+    path: '/pages/setting/index',
+    reach: open('/pages/setting/index'),
+    mark: (s) => s.getByRole('link', { name: '注销账号' }),
+  },
+  {
+    name: 'store-setting',
+    path: '/pages/store-setting/index',
+    reach: open('/pages/store-setting/index'),
+    mark: (s) => s.getByRole('button', { name: '保存设置' }),
+  },
+];
+
+/** Waits until nothing is loading, sliding or fading, so that a check or a picture sees the screen at rest. */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  // Two frames first: a transition asked for just now starts on the next one.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+  await page.waitForFunction('document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity)');
+  await page.evaluate('document.fonts.ready.then(() => true)');
+}
+
+/**
+ * Walks the table in order. At each screen: reaches it, waits for its mark, then calls `visit` in
+ * the light scheme and in each of `schemes` after it (a screen with `darkShot` only when `onlyDarkShots`).
+ * Page errors thrown while a screen is shown fail that screen.
+ */
+export async function walkScreens(
+  w: ScreensWorld,
+  visit: (row: ScreenRow, scheme: ColorScheme) => Promise<void>,
+  { onlyDarkShots = false, rows = SCREENS }: { onlyDarkShots?: boolean; rows?: readonly ScreenRow[] } = {},
+): Promise<void> {
+  const { page } = w;
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  page.on('pageerror', onError);
+  try {
+    for (const row of rows) {
+      await page.emulateMedia({ colorScheme: 'light' });
+      await row.reach(w);
+      await page.waitForURL((u) => u.pathname === row.path, { timeout: 10_000 });
+      const screen = page.locator(`section.screen[data-path="${row.path}"]`);
+      await row.mark(screen).waitFor({ state: 'visible', timeout: 10_000 });
+      await atRest(page);
+      const schemes: ColorScheme[] = onlyDarkShots && !row.darkShot ? ['light'] : ['light', 'dark'];
+      for (const scheme of schemes) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await atRest(page);
+        await visit(row, scheme);
+      }
+      if (errors.length > 0) throw new Error(`${row.name}: page errors: ${errors.join('; ')}`);
+    }
+  } finally {
+    page.off('pageerror', onError);
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}

@@ -15,3 +15,4 @@ export function useApp(): Application {
 export { createApplication, SESSION_EXPIRED_TEXT, type Application } from './application';
 export { onBus, privateTopic, typedBus, useBus, type BusTopics, type Topic, type TypedBus } from './bus';
 export type { AppState, GlobalData, UrlParam, AppUpdate } from './globalData';
+export { createTheme, installTheme, useTheme, THEME_CHOICES, type Theme } from './theme';

@@ -177,6 +177,18 @@ export interface NetworkPort {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+export type ColorScheme = 'light' | 'dark';
+
+/** The system's light or dark setting, and the colours the app shows in. */
+export interface AppearancePort {
+  /** The system's setting now. */
+  systemScheme(): ColorScheme;
+  /** Hears every change of the system's setting until the returned function is called. */
+  onSystemChange(handler: (scheme: ColorScheme) => void): () => void;
+  /** Marks the document with the scheme the app shows (its root class and the browser's own controls). */
+  apply(scheme: ColorScheme): void;
+}
+
 export interface LoggerPort {
   log(...args: unknown[]): void;
   info(...args: unknown[]): void;
@@ -239,6 +251,7 @@ export interface Platform {
   audio: AudioPort;
   media: MediaPort;
   network: NetworkPort;
+  appearance: AppearancePort;
   updater: UpdaterPort;
   push: PushPort;
 }

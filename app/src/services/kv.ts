@@ -2,6 +2,9 @@
 // reader and writer of stored keys; the app object makes one over its own port, services use `kv`.
 import { platform, type StoragePort, type StoredValue } from '@/platform';
 
+/** The colours the merchant chose on the settings screen; absent means 'system'. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
 export interface StoreKeys {
   /** The session token: a secret, never logged. */
   key: string;
@@ -21,6 +24,8 @@ export interface StoreKeys {
   is_last_update_package: number;
   andriod_setup_package: string;
   is_play_notice: boolean;
+  /** Light, dark or the system's setting (the default, also when absent). Cleared with the session, as every display setting is. */
+  theme_choice: ThemeChoice;
 }
 
 export type StoreKey = keyof StoreKeys;

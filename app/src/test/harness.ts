@@ -1,11 +1,12 @@
 // Builds a fresh app over fake ports, and mounts screens the way the shell does.
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createApplication, installApp, type GlobalData } from '@/app';
+import { createApplication, createTheme, installApp, installTheme, type GlobalData } from '@/app';
 import { installPlatform, type DeviceInfo, type StoredValue } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { installNavigator, ScreenContext, SCREEN, type Navigator } from '@/shell';
 import { findScreen } from '@/shell/screens';
+import { kv } from '@/services/kv';
 
 export function createFakeNavigator() {
   const calls: { verb: 'open' | 'replace' | 'switchTab' | 'back'; url?: string; delta?: number }[] = [];
@@ -33,8 +34,10 @@ export function setupApp(options: { storage?: Record<string, StoredValue>; devic
   installNavigator(nav.navigator);
   const app = createApplication(fake.platform, nav.navigator);
   installApp(app);
+  const theme = createTheme(fake.platform.appearance, kv);
+  installTheme(theme);
   // Tests of the app object look into the whole record, the connection and its timer included.
-  return { fake, nav, app, gd: app.globalData as GlobalData };
+  return { fake, nav, app, theme, gd: app.globalData as GlobalData };
 }
 
 /** Mounts a screen as the shell would: load with its query, show, then ready. */

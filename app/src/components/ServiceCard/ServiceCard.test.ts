@@ -85,7 +85,7 @@ describe('ServiceCard', () => {
     });
     expect(w.get('.card__head').text()).toBe('订单管理查看全部订单');
     expect(w.get('.card__arrow').attributes('src')).toMatch(/\/bwap\/images\/right_jiantou\.png$/);
-    expect(w.get('.card__title').attributes('style')).toContain('color: #000000');
+    expect(w.get('.card__title').attributes('style')).toContain('color: var(--app-heading)');
     await w.get('.card__head').trigger('click');
     expect(gd.urlParams).toEqual([{ key: 'status', value: 'all' }]);
     await w.get('.card__entry').trigger('click');

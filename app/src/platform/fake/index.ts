@@ -7,6 +7,7 @@ import { FakeMediaPort } from './media';
 import { FakePush } from './push';
 import { FakeUpdater } from './updater';
 import type {
+  ColorScheme,
   DeviceInfo,
   HttpRequest,
   HttpResult,
@@ -67,6 +68,9 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   let privacy: PrivacyState = { kind: 'unsupported' };
   let online = true;
   const networkHandlers = new Set<(online: boolean) => void>();
+  let systemScheme: ColorScheme = 'light';
+  const schemeHandlers = new Set<(scheme: ColorScheme) => void>();
+  const appliedSchemes: ColorScheme[] = [];
   const info: DeviceInfo = { ...defaultDeviceInfo, ...options.device };
   const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
 
@@ -124,6 +128,14 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
         return () => void networkHandlers.delete(h);
       },
     },
+    appearance: {
+      systemScheme: () => systemScheme,
+      onSystemChange(h) {
+        schemeHandlers.add(h);
+        return () => void schemeHandlers.delete(h);
+      },
+      apply: (scheme) => void appliedSchemes.push(scheme),
+    },
     updater: new FakeUpdater(),
     push: new FakePush(),
   };
@@ -140,6 +152,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     logs,
     opened,
     badges,
+    /** Every scheme the app marked the document with, in order. */
+    appliedSchemes,
     get quits() {
       return quits;
     },
@@ -162,6 +176,15 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     /** Listeners of the network state still subscribed. */
     get networkListeners() {
       return networkHandlers.size;
+    },
+    /** The system's light or dark setting changes; listeners hear it. */
+    setSystemScheme(scheme: ColorScheme) {
+      systemScheme = scheme;
+      schemeHandlers.forEach((h) => h(scheme));
+    },
+    /** Listeners of the system's setting still subscribed. */
+    get schemeListeners() {
+      return schemeHandlers.size;
     },
     comeToForeground() {
       foreground.forEach((h) => h());

@@ -4,11 +4,13 @@ import { createFetchHttp } from '../fetch-http';
 import type { Platform } from '../ports';
 import { createLazyFeedback } from '../web/feedback';
 // The web view's audio element, Socket.IO client and online state serve the phone as they serve
-// the browser (the web view follows the phone's connectivity in navigator.onLine).
+// the browser (the web view follows the phone's connectivity in navigator.onLine, and its light or
+// dark setting in prefers-color-scheme).
 import { createHtmlAudio } from '../web/audio';
 import { createSocketIoPort } from '../web/socket';
 import { createFileInputMedia } from '../web/media';
 import { createNavigatorNetwork } from '../web/network';
+import { createMediaAppearance } from '../web/appearance';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
@@ -30,6 +32,7 @@ export async function createNativePlatform(): Promise<Platform> {
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
     network: createNavigatorNetwork(),
+    appearance: createMediaAppearance(),
     updater: createNativeUpdater(),
     push: createNativePush(logger),
   };

@@ -10,6 +10,7 @@ import { createHtmlAudio } from './audio';
 import { createSocketIoPort } from './socket';
 import { createFileInputMedia } from './media';
 import { createNavigatorNetwork } from './network';
+import { createMediaAppearance } from './appearance';
 import { pushUrl } from '@/config/push';
 import { createEventSourcePush } from './push';
 import { createWebUpdater } from './updater';
@@ -28,6 +29,7 @@ export async function createWebPlatform(): Promise<Platform> {
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
     network: createNavigatorNetwork(),
+    appearance: createMediaAppearance(),
     updater: createWebUpdater(),
     push: createEventSourcePush(pushUrl, logger),
   };

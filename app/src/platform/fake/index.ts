@@ -4,6 +4,7 @@ import { createMemoryStorage } from '../memory-storage';
 import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
+import { FakeScannerPort } from './scanner';
 import type {
   DeviceInfo,
   HttpRequest,
@@ -113,6 +114,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     socket: new FakeSocketPort(),
     audio: new FakeAudioPort(),
     media: new FakeMediaPort(),
+    scanner: new FakeScannerPort(),
   };
 
   return {

@@ -10,6 +10,7 @@ import { createFileInputMedia } from '../web/media';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
+import { createLazyScanner } from '../lazy-scanner';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
@@ -24,5 +25,6 @@ export async function createNativePlatform(): Promise<Platform> {
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
+    scanner: createLazyScanner(() => import('./scanner').then((m) => m.createMlkitScanner())),
   };
 }

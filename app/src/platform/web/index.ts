@@ -9,6 +9,7 @@ import { createWebStorage } from './storage';
 import { createHtmlAudio } from './audio';
 import { createSocketIoPort } from './socket';
 import { createFileInputMedia } from './media';
+import { createLazyScanner } from '../lazy-scanner';
 
 export async function createWebPlatform(): Promise<Platform> {
   return {
@@ -22,5 +23,6 @@ export async function createWebPlatform(): Promise<Platform> {
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
+    scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
   };
 }

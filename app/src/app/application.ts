@@ -6,6 +6,7 @@ import { getStoreAuth, logout } from '@/services/account';
 import type { Navigator } from '@/shell/stack';
 import { createGlobalData } from './globalData';
 import { createRealtime } from './realtime';
+import { createOrderAlert } from './orderAlert';
 
 const LOGIN_PATH = '/pages/login/index';
 
@@ -98,6 +99,7 @@ export function createApplication(p: Platform, nav: Navigator) {
 
   const realtime = createRealtime(p, globalData, { checkAuthForCustomerService, handleUnreadBadge });
   const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket } = realtime;
+  const orderAlert = createOrderAlert(p);
 
   /**
    * The logout of the closed-store state: tells the server, then clears the store keeping only the
@@ -173,6 +175,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     initSocket,
     closedStoreLogout,
     startSession,
+    orderAlert,
     launchSteps,
     launch,
     onShow,

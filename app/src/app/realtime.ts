@@ -7,6 +7,7 @@ import type { Platform, SocketConnection } from '@/platform';
 import { messageOf } from '@/services/errors';
 import { formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
 import type { GlobalData } from './globalData';
+import { soundAllowed } from './alertSettings';
 
 export const NOTICE_SOUND = 'audios/message-notice.mp3';
 export const CHAT_LIST_DELAY_MS = 500;
@@ -37,6 +38,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   function playNotice(): void {
     if (storage.get('is_play_notice') !== true) return;
+    if (!soundAllowed(storage, 'chat')) return;
     if (gd.messageNoticeAudio) gd.messageNoticeAudio.play();
   }
 

@@ -69,7 +69,7 @@ describe('scanning a waybill on the courier step', () => {
     t.scanner.queued.push({ kind: 'scanned', text: ' SF1234567890123 ' }, { kind: 'scanned', text: 'SF1234567890456' });
     await t.scan('顺丰速运');
     expect(t.input('顺丰速运').value).toBe('SF1234567890123');
-    expect(t.marked()).toEqual(['顺丰速运 可能是']);
+    expect(t.marked()).toEqual(['顺丰速运可能是']);
     await t.scan('顺丰速运');
     expect(t.input('顺丰速运').value).toBe('SF1234567890123,SF1234567890456');
     expect(t.fake.toasts).toEqual([]);
@@ -82,13 +82,13 @@ describe('scanning a waybill on the courier step', () => {
     t.scanner.queued.push({ kind: 'scanned', text: '75123456789012' });
     await t.scan('顺丰速运');
     expect(t.input('顺丰速运').value).toBe('75123456789012');
-    expect(t.marked()).toEqual(['中通快递 可能是']);
+    expect(t.marked()).toEqual(['中通快递可能是']);
   });
 
   it.each([
     { name: 'a number two of the shop\'s couriers could have', typed: '768123456789', marked: [] },
     { name: 'a number of no known format', typed: 'ABC-1', marked: [] },
-    { name: 'a typed SF number, the last of two', typed: 'ZT1,SF1234567890123', marked: ['顺丰速运 可能是'] },
+    { name: 'a typed SF number, the last of two', typed: 'ZT1,SF1234567890123', marked: ['顺丰速运可能是'] },
   ])('typing $name marks $marked', async ({ typed, marked }) => {
     const t = await atCourierStep();
     await t.row('申通快递').find('input').setValue(typed);

@@ -61,7 +61,7 @@ describe('the new-order alert', () => {
     expect(plays()).toBe(4 + MAX_PLAYS);
   });
 
-  it.each([
+  it.each<{ name: string; settings: Record<string, StoredValue>; expected: number }>([
     { name: 'repeats off: one play', settings: { alert_new_order_repeat: false }, expected: 1 },
     { name: 'the new-order sound off: none', settings: { alert_new_order_sound: false }, expected: 0 },
     { name: 'the chat sound off changes nothing here', settings: { alert_chat_sound: false }, expected: MAX_PLAYS },

@@ -87,7 +87,16 @@ async function fromCamera(Detector: BarcodeDetectorClass): Promise<ScanResult | 
     stream.getTracks().forEach((t) => t.stop());
     return 'picture';
   }
-  const detector = new Detector({ formats });
+  try {
+    return await watch(stream, new Detector({ formats }));
+  } catch {
+    // The camera could not be shown after all: the picture still works, and the camera is let go.
+    stream.getTracks().forEach((t) => t.stop());
+    return 'picture';
+  }
+}
+
+function watch(stream: MediaStream, detector: BarcodeDetectorLike): Promise<ScanResult | 'picture'> {
   const layer = document.createElement('div');
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-label', '扫描物流单号');

@@ -4,6 +4,33 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
 
+const LAYERS = ['pages', 'components', 'app', 'shell', 'services', 'platform', 'config'];
+const PLATFORM_ONLY = { group: ['@capacitor/*', '@aparajita/*', 'socket.io-client'], message: 'Use a platform port.' };
+
+/** For each folder of app/src, the other folders its code may import (tests and fakes may reach any). */
+function layerRules(allowed) {
+  const tests = ['app/src/**/*.test.ts', 'app/src/test/**'];
+  return Object.entries(allowed).map(([layer, may]) => {
+    const refused = LAYERS.filter((l) => l !== layer && !may.includes(l));
+    const patterns = refused.map((l) => ({
+      group: [`@/${l}`, `@/${l}/**`, ...[1, 2, 3].map((n) => `${'../'.repeat(n)}${l}/**`)],
+      message: `${layer}/ may import only ${may.length > 0 ? may.join(', ') : 'no other layer'} (pages → components → app → services → platform).`,
+    }));
+    return {
+      files: [`app/src/${layer}/**/*.{ts,vue}`],
+      // The screen table names every screen (lazily), which is what it is for.
+      ignores: [...tests, ...(layer === 'shell' ? ['app/src/shell/screens.ts'] : [])],
+      rules: {
+        ...(layer === 'platform' ? {} : { 'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket'] }),
+        'no-restricted-imports': ['error', { patterns: [...patterns, ...(layer === 'platform' ? [] : [PLATFORM_ONLY])] }],
+      },
+    };
+  }).concat({
+    files: ['app/src/shell/screens.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_ONLY, ...['components', 'app', 'services'].map((l) => ({ group: [`@/${l}`, `@/${l}/**`], message: 'The screen table names screens only.' }))] }] },
+  });
+}
+
 export default tseslint.config(
   { ignores: ['**/dist/**', 'node_modules/**', 'server/data/**', 'android/**', 'ios/**', '.tmp/**'] },
   js.configs.recommended,
@@ -25,20 +52,27 @@ export default tseslint.config(
       'vue/block-order': ['error', { order: ['script', 'template', 'style'] }],
       'vue/define-macros-order': ['error', { order: ['defineProps', 'defineEmits'] }],
       'no-console': 'error',
+      // Markup from outside goes through RichText, which sanitizes it; nowhere else.
+      'vue/no-v-html': 'error',
     },
   },
   {
-    // Only the platform layer may touch the browser's storage, network and the phone's plugins.
-    files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/**', 'app/src/main.ts', 'app/src/test/**', 'app/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'WebSocket'],
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@aparajita/*', 'socket.io-client'], message: 'Use a platform port.' }] },
-      ],
-    },
+    files: ['app/src/components/RichText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
+  // Layers point one way: pages → components → app → services → platform. The shell (screen table,
+  // screen stack, navigation) sits beside app: pages, components and app use it, and it knows the
+  // screens only through the screen table's lazy imports. config holds constants any layer reads.
+  // Only the platform layer touches the browser's storage, network and the phone's plugins.
+  ...layerRules({
+    pages: ['components', 'app', 'shell', 'services', 'platform', 'config'],
+    components: ['app', 'shell', 'services', 'platform', 'config'],
+    app: ['shell', 'services', 'platform', 'config'],
+    shell: ['platform', 'config'],
+    services: ['platform', 'config'],
+    platform: ['config'],
+    config: [],
+  }),
   {
     files: ['server/**/*.ts', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },

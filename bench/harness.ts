@@ -31,6 +31,49 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
+/** Growth a judged figure may show: the large size may cost at most this many times the small. */
+export const GROWTH_BUDGET = 1.5;
+
+/**
+ * Runs `measure` for the small and the large size in turn (small, large, small, …), `runs` times
+ * each, so that a busy moment of the machine falls on both sizes alike.
+ */
+export async function alternate(runs: number, measure: (size: 'small' | 'large', run: number) => Promise<number>) {
+  const samples = { small: [] as number[], large: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    for (const size of i % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const)) samples[size].push(await measure(size, i));
+  }
+  return samples;
+}
+
+/**
+ * The figures of an operation measured at two sizes in the same run: the growth of its cost (the
+ * median at the large size over the median at the small, judged), and both medians (shown).
+ */
+export function growth(
+  what: string,
+  sizes: { small: string; large: string },
+  samples: { small: number[]; large: number[] },
+  detail = '',
+): BenchResult[] {
+  const round = (n: number) => Math.round(n * 10) / 10;
+  const small = median(samples.small);
+  const large = median(samples.large);
+  const list = (xs: number[]) => xs.map(round).join(', ');
+  return [
+    {
+      name: `${what}: growth from ${sizes.small} to ${sizes.large}`,
+      value: Math.round((large / Math.max(small, 0.1)) * 100) / 100,
+      unit: 'x',
+      budget: GROWTH_BUDGET,
+      enforced: true,
+      detail: `medians ${round(large)} / ${round(small)} ms over ${samples.large.length} alternating runs each`,
+    },
+    { name: `${what} with ${sizes.large}`, value: round(large), unit: 'ms', budget: 16, detail: `runs: ${list(samples.large)}${detail ? `; ${detail}` : ''}` },
+    { name: `${what} with ${sizes.small}`, value: round(small), unit: 'ms', detail: `runs: ${list(samples.small)}` },
+  ];
+}
+
 export function makeContext(appDir: string, ports: BenchContext['ports']): BenchContext {
   let shared: Browser | null = null;
   return {
@@ -47,6 +90,10 @@ export function makeContext(appDir: string, ports: BenchContext['ports']): Bench
     },
     async phonePage(browser, throttle = 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+      // Consent already given: the consent popup is not what these pages measure.
+      await context.addInitScript(`(() => {
+        if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+      })()`);
       const page = await context.newPage();
       if (throttle > 1) {
         const cdp = await context.newCDPSession(page);

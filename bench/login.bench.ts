@@ -48,6 +48,7 @@ const bench: Bench = async (ctx) => {
     }
     const kb = (n: number) => Math.round((n / 1024) * 10) / 10;
     return [
+      // Bytes do not depend on the machine's load: the first screen's script is judged against its budget.
       { name: 'login first paint JS (gzip)', value: kb(sizes.js), unit: 'KB', budget: 90, enforced: true },
       { name: 'login first paint CSS (gzip)', value: kb(sizes.css), unit: 'KB' },
       {

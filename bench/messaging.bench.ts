@@ -55,8 +55,8 @@ const bench: Bench = async (ctx) => {
         name: 'buyer message, stand-in send to "private-" publication',
         value: median(times),
         unit: 'ms',
+        // An absolute time on a shared machine: shown against its target, not judged.
         budget: 50,
-        enforced: true,
         detail: `median of ${RUNS} on loopback, from ${Math.min(...times)} to ${Math.max(...times)} ms`,
       },
     ];

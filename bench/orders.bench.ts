@@ -1,10 +1,12 @@
-// What one more page costs a long order list: the answer of page 101 arriving while 1,000 orders
-// are shown, to the new cards laid out, CPU slowed 4x.
-import type { Page } from 'playwright-core';
-import { median, type Bench } from './harness';
+// What one more page costs a long order list: from the answer of the next page to the new cards
+// laid out, CPU slowed 4x, with 1,000 orders shown against a short list of the same screen in
+// the same run (judged: the cost may grow at most 1.5x).
+import type { CDPSession, Page } from 'playwright-core';
+import { alternate, growth, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
-const RUNS = 5;
+/** Measured appends at each size, alternating. */
+const RUNS = 7;
 
 /**
  * In the page: the moment each order-list answer's body is read (the app's own work starts
@@ -77,6 +79,30 @@ async function growTo(page: Page, count: number): Promise<void> {
   for (let n = await cardCount(page); n < count; n = await cardCount(page)) await growPast(page, n);
 }
 
+/** One append measured: the page reaches its bottom, CPU slowed 4x, until the next page is laid out. */
+async function measureAppend(page: Page, cdp: CDPSession): Promise<number> {
+  const before = await cardCount(page);
+  const taken = (await page.evaluate('window.__appendProbe.samples.length')) as number;
+  await page.evaluate(`window.__appendProbe.expect = ${before + 10}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await growPast(page, before);
+  await page.waitForFunction(`window.__appendProbe.samples.length > ${taken}`, undefined, { timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const probe = (await page.evaluate('window.__appendProbe')) as Probe;
+  // Let the frame after the append pass before the next run.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+  return probe.samples[taken]!;
+}
+
+/** Appends without measuring, so that the measured ones run warm code, as on a phone after a few pages. */
+async function warmUp(page: Page, cdp: CDPSession, appends: number): Promise<void> {
+  for (let w = 0; w < appends; w++) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await growPast(page, await cardCount(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
 const bench: Bench = async (ctx) => {
   const standIn = await ctx.startStandIn();
   const browser = await ctx.browser();
@@ -84,68 +110,54 @@ const bench: Bench = async (ctx) => {
     // Enough orders for 1,000 cards and the pages measured after them.
     const orders = standIn.repos.orders;
     const model = orders.page(1, { offset: 0, limit: 100 }).rows;
-    const extra = LIST_SIZE + (RUNS + 2) * 10 + 10 - model.length;
+    // (A reach of the bottom may bring more than one page: room to spare.)
+    const extra = LIST_SIZE + (RUNS + 3) * 10 + 300 - model.length;
     for (let i = 0; i < extra; i++) {
       const { order_id, ...order } = model[i % model.length]!;
       const goods = orders.goods(order_id).map(({ rec_id: _r, order_id: _o, ...g }) => g);
       orders.insert({ ...order, order_sn: `B${String(i).padStart(12, '0')}`, add_time: order.add_time - 86400 * 40 - i * 60 }, goods);
     }
 
-    const page = await ctx.phonePage(browser);
-    await page.addInitScript(PROBE);
+    const large = await ctx.phonePage(browser);
+    await large.addInitScript(PROBE);
     const base = `http://127.0.0.1:${ctx.ports.web}`;
     const admin = standIn.accounts.admin;
-    await page.goto(`${base}/pages/login/index`);
-    await page.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
-    await page.getByLabel('登录密码').fill(admin.password);
-    await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL('**/pages/index/index', { timeout: 15_000 });
-    await page.getByRole('tab', { name: '订单' }).click();
-    await page.locator('.order-card').first().waitFor();
-    await growTo(page, LIST_SIZE);
+    await large.goto(`${base}/pages/login/index`);
+    await large.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
+    await large.getByLabel('登录密码').fill(admin.password);
+    await large.getByRole('radio', { name: '勾选即代表您已同意' }).click();
+    await large.getByRole('button', { name: '登录' }).click();
+    await large.waitForURL('**/pages/index/index', { timeout: 15_000 });
+    await large.getByRole('tab', { name: '订单' }).click();
+    await large.locator('.order-card').first().waitFor();
+    await growTo(large, LIST_SIZE);
+
+    // The same screen with its first page only, in a second tab of the same session.
+    const small = await large.context().newPage();
+    await small.addInitScript(PROBE);
+    await small.goto(`${base}/pages/index/index`);
+    await small.getByRole('tab', { name: '订单' }).click();
+    await small.locator('.order-card').first().waitFor();
 
     // The answer waits a little, so that the work of the scroll that asked for it (drawing the cards
     // that came into view) is done before it and is not counted as the append's.
-    await page.route('**/bmobile/index.php?app=bwap_ven_order&mod=order_lists*', async (route) => {
+    await large.context().route('**/bmobile/index.php?app=bwap_ven_order&mod=order_lists*', async (route) => {
       const response = await route.fetch();
       await new Promise((r) => setTimeout(r, 150));
       await route.fulfill({ response });
     });
-    const cdp = await page.context().newCDPSession(page);
-    const samples: number[] = [];
-    const splits: [number, number][] = [];
-    // Two appends first, unmeasured, so that the measured ones run warm code, as on a phone after a few pages.
-    for (let w = 0; w < 2; w++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await growPast(page, await cardCount(page));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-    for (let i = 0; i < RUNS; i++) {
-      const before = await cardCount(page);
-      await page.evaluate(`window.__appendProbe.expect = ${before + 10}`);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await growPast(page, before);
-      await page.waitForFunction(`window.__appendProbe.samples.length > ${i}`, undefined, { timeout: 20_000 });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const probe = (await page.evaluate('window.__appendProbe')) as Probe;
-      samples.push(probe.samples[i]!);
-      splits.push(probe.split[i]!);
-      // Let the frame after the append pass before the next run.
-      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
-    }
-    await page.context().close();
-    const value = Math.round(median(samples) * 10) / 10;
-    return [
-      {
-        name: 'append 10 orders to a list of 1,000, 4x CPU throttling',
-        value,
-        unit: 'ms',
-        budget: 16,
-        enforced: true,
-        detail: `from the answer to the laid-out cards, median of ${RUNS}: ${samples.map((s) => s.toFixed(1)).join(', ')}; script | style and layout: ${splits.map(([a, b]) => `${a.toFixed(1)}|${b.toFixed(1)}`).join(', ')}`,
-      },
-    ];
+    const cdp = { large: await large.context().newCDPSession(large), small: await large.context().newCDPSession(small) };
+    await warmUp(large, cdp.large, 2);
+    await warmUp(small, cdp.small, 1);
+    const shortFrom = await cardCount(small);
+    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? large : small, cdp[size]));
+    await large.context().close();
+    return growth(
+      'append 10 orders, 4x CPU throttling',
+      { small: `a short list (${shortFrom} to ${shortFrom + (RUNS - 1) * 10} shown)`, large: '1,000 shown' },
+      samples,
+      'from the answer to the laid-out cards',
+    );
   } finally {
     await standIn.close();
   }

@@ -1,19 +1,9 @@
 // Buyers' messages carrying hostile HTML, sent from the buyer console, in the app itself: as
 // chat-list previews, as live messages in an open chat window, and as history.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
-
-const XSS = join(process.cwd(), '..', 'shared', 'xss');
-
-function payloads(): string[] {
-  const dompurify = JSON.parse(readFileSync(join(XSS, 'dompurify-fixture-payloads.json'), 'utf8')) as { cases: { payload: string }[] };
-  const h5sc = JSON.parse(readFileSync(join(XSS, 'h5sc-vectors.json'), 'utf8')) as { placeholders: Record<string, string>; vectors: { vector: string }[] };
-  const fill = (s: string) => s.replace(/%([a-z0-9_]+)%/gi, (all, name: string) => h5sc.placeholders[name] ?? all);
-  return [...dompurify.cases.map((c) => c.payload), ...h5sc.vectors.map((v) => fill(v.vector))];
-}
+import { hostileCases } from './harness/hostile';
+import { startJourney, screenOf, type Journey } from './support';
 
 /**
  * Every way a payload could act is recorded instead of done. The app's own requests go to the
@@ -86,8 +76,7 @@ describe('hostile buyer messages in the app', () => {
 
   it('run nothing as previews, as live messages or as history, while the same page does run a raw payload', async () => {
     const { page } = j;
-    const corpus = payloads();
-    expect(corpus).toHaveLength(223 + 149);
+    const corpus = hostileCases('chat window').all.map((p) => p.html);
     // A buyer cannot send an empty message.
     const all = corpus.filter((html) => html.trim() !== '');
     // One buyer per payload, so that each is the last message of a chat.
@@ -98,17 +87,16 @@ describe('hostile buyer messages in the app', () => {
     const admin = j.standIn.accounts.admin;
     await j.login(admin.seller_name, admin.password);
     await page.getByRole('tab', { name: /^消息/ }).click();
-    const previews = page.locator('section.screen[data-path="/pages/message/index"] .chat__preview');
+    const previews = screenOf(page, '/pages/message/index').locator('.chat__preview');
     await expect.poll(() => previews.count(), { timeout: 15_000 }).toBe(5 + all.length);
-    // Shown as the text they are.
-    const shown = new Set(await previews.allTextContents());
-    expect(all.filter((html) => !shown.has(html))).toEqual([]);
+    // Drawn as one line of their text and emoji: no other element of any payload is left.
+    await expect(previews.locator('*:not(img[src*="/upload/emoji/"])').count()).resolves.toBe(0);
     await settle(page);
     expect(await fired(page)).toEqual([]);
 
     // Live, into an open chat window.
     await page.locator('.chat', { hasText: 'xiaoming88' }).click();
-    const chat = page.locator('section.screen[data-path="/pages/message/detail"]');
+    const chat = screenOf(page, '/pages/message/detail');
     await expect.poll(() => chat.locator('.msg').count()).toBe(10);
     for (const html of all) await send(101, html);
     await expect.poll(() => chat.locator('.msg').count(), { timeout: 30_000 }).toBe(10 + all.length);

@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, screenOf, type Journey } from './support';
 
 /**
  * A thumb that scrolls the chat to its top (older pages keep what was in view in place, so the
  * page does not stay there by itself) and draws it down, as for the pull-down refresh.
  */
 async function pullDown(page: Page): Promise<void> {
-  await page.locator(`section.screen[data-path="/pages/message/detail"] .screen__page`).evaluate((el) => el.scrollTo({ top: 0 }));
+  await screenOf(page, '/pages/message/detail').locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 195, y, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
@@ -27,10 +27,8 @@ async function still(page: Page): Promise<void> {
   );
 }
 
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const DETAIL = '/pages/message/detail';
 const LIST = '/pages/message/index';
-const toast = (page: Page) => page.locator('.van-toast__text');
 
 describe('answering buyers', () => {
   let j: Journey;
@@ -144,7 +142,7 @@ describe('answering buyers', () => {
     await expect.poll(() => footprint.locator('.pitem').count()).toBe(10);
     await still(page);
     await j.shot('chat-footprint-panel');
-    await footprint.locator('.pitem').first().getByRole('button', { name: '发送' }).click();
+    await footprint.locator('.pitem', { hasText: '有机高山绿茶 250g 礼盒装' }).getByRole('button', { name: '发送' }).click();
     await expect.poll(() => chat.locator('.msg').last().getAttribute('data-kind')).toBe('goods');
 
     // An order, from "核对订单".
@@ -204,10 +202,10 @@ describe('answering buyers', () => {
     await still(page);
     await j.shot('chat-transfer-panel');
     await agents.locator('.pagent', { hasText: 'kefu_mei' }).getByRole('button', { name: '转接' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('客服未在线，暂时无法转接');
+    await expect.poll(lastToast(page)).toBe('客服未在线，暂时无法转接');
     expect(j.standIn.repos.chats.chat(1, 101)?.service_id).toBe(1);
     await agents.locator('.pagent', { hasText: '售后小周' }).getByRole('button', { name: '转接' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('转接成功');
+    await expect.poll(lastToast(page)).toBe('转接成功');
     await page.waitForURL(`**${LIST}`);
     expect(j.standIn.repos.chats.chat(1, 101)?.service_id).toBe(4);
     await expect.poll(() => rows.count()).toBe(4);
@@ -249,7 +247,7 @@ describe('answering buyers', () => {
     const admin = j.standIn.accounts.admin;
     await j.login(admin.seller_name, admin.password);
     await page.goto(j.url(`${DETAIL}?id=106`));
-    await expect.poll(() => toast(page).last().textContent()).toBe('该访客已由其他客服接待');
+    await expect.poll(lastToast(page)).toBe('该访客已由其他客服接待');
     await page.waitForURL((u) => !u.pathname.startsWith(DETAIL), { timeout: 5000 });
   });
 });

@@ -1,10 +1,6 @@
 // Builds the app once for the journeys, pointed at stand-in ports chosen for this run.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { buildAppFor, freePorts } from '../scripts/app-build';
 
 export interface E2eSettings {
   appDir: string;
@@ -19,31 +15,9 @@ declare module 'vitest' {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function setup(project: TestProject) {
-  const [webPort, imPort, socketPort] = [await freePort(), await freePort(), await freePort()];
-  const appDir = mkdtempSync(join(tmpdir(), 'torvial-e2e-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      APP_OUT_DIR: appDir,
-      VITE_WEB_ORIGIN: `http://127.0.0.1:${webPort}`,
-      VITE_IM_ORIGIN: `http://127.0.0.1:${imPort}`,
-      VITE_SOCKET_URL: `http://127.0.0.1:${socketPort}`,
-    },
-  });
-  project.provide('e2e', { appDir, webPort, imPort, socketPort });
-  return () => rmSync(appDir, { recursive: true, force: true });
+  const ports = await freePorts();
+  const build = buildAppFor(ports, 'torvial-e2e-');
+  project.provide('e2e', { appDir: build.appDir, webPort: ports.web, imPort: ports.im, socketPort: ports.socket });
+  return () => build.remove();
 }

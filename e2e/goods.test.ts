@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, type Journey } from './support';
 
 const rowNames = (page: Page) => page.locator('.goods__name').allTextContents();
 const selectedTab = (page: Page) => page.getByRole('tablist', { name: '商品状态' }).locator('[aria-selected="true"]').textContent();
 const onSaleFigure = async (page: Page) =>
   (await page.locator('.store__figure', { hasText: '出售中' }).locator('.store__value').textContent()) ?? '';
-const toast = (page: Page) => page.locator('.van-toast__text');
 // The list reloads 1500 ms after an operation's toast.
 const RELOAD = { timeout: 5000 };
 
@@ -36,7 +35,7 @@ describe('managing goods', () => {
     const [first] = await rowNames(page);
     const row = page.getByRole('listitem', { name: first });
     await row.getByRole('button', { name: '上架' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('商品操作成功');
+    await expect.poll(lastToast(page)).toBe('商品操作成功');
     await expect.poll(() => rowNames(page), RELOAD).not.toContain(first);
 
     // Under "出售中", searched by part of its name.
@@ -58,7 +57,7 @@ describe('managing goods', () => {
     // Taking it off clears the search and lists the goods on sale from the start.
     await expect.poll(() => rowNames(page)).toContain(first);
     await page.getByRole('listitem', { name: first }).getByRole('button', { name: '下架' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('商品操作成功');
+    await expect.poll(lastToast(page)).toBe('商品操作成功');
     await expect.poll(() => search.inputValue(), RELOAD).toBe('');
     await expect.poll(() => rowNames(page), RELOAD).not.toContain(first);
     expect(await rowNames(page)).toHaveLength(10);
@@ -78,7 +77,7 @@ describe('managing goods', () => {
 
     await victimRow.getByRole('button', { name: '删除' }).click();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('商品操作成功');
+    await expect.poll(lastToast(page)).toBe('商品操作成功');
     await expect.poll(() => rowNames(page), RELOAD).not.toContain(victim);
     expect(goods.countOnSale(1)).toBe(onSale - 1);
   });
@@ -98,6 +97,6 @@ describe('managing goods', () => {
     await j.shot('goods-staff-stock');
     await page.getByRole('tab', { name: '违规商品' }).click();
     await expect.poll(async () => (await rowNames(page)).length).toBe(6);
-    await expect(page.getByRole('listitem').first().getByRole('button').allTextContents()).resolves.toEqual(['删除']);
+    await expect(page.getByRole('listitem').filter({ hasText: '减肥速效茶 七天瘦十斤' }).getByRole('button').allTextContents()).resolves.toEqual(['删除']);
   });
 });

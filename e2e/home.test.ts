@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, type Journey } from './support';
 
 /** The app leaves and comes back to the foreground, as after switching to another app. */
 async function comeBack(page: Page): Promise<void> {
@@ -26,7 +26,6 @@ async function devConsole(j: Journey, control: string, choices: Record<string, s
 
 const cardTitles = (page: Page) => page.locator('.card__title').allTextContents();
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
-const toast = (page: Page) => page.locator('.van-toast__text');
 
 describe('the merchant home', () => {
   let j: Journey;
@@ -129,7 +128,7 @@ describe('the merchant home', () => {
     const { page } = j;
     const noim = j.standIn.accounts.noim;
     await j.login(noim.seller_name, noim.password);
-    await expect.poll(() => toast(page).last().textContent()).toBe('用户不存在，请联系商家');
+    await expect.poll(lastToast(page)).toBe('用户不存在，请联系商家');
     await page.waitForURL('**/pages/login/index');
     await expect(page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('key')))).resolves.toBe(false);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, type Journey } from './support';
 
 describe('logging in', () => {
   let j: Journey;
@@ -15,24 +15,23 @@ describe('logging in', () => {
     const admin = j.standIn.accounts.admin;
     await page.goto(j.url('/'));
     await page.waitForURL('**/pages/login/index');
-    const toast = page.locator('.van-toast__text');
     const loginButton = page.getByRole('button', { name: '登录' });
     const user = page.getByRole('textbox', { name: '商家用户名' });
     const password = page.getByLabel('登录密码');
 
     await loginButton.click();
-    await expect.poll(() => toast.last().textContent()).toBe('请输入商家用户名');
+    await expect.poll(lastToast(page)).toBe('请输入商家用户名');
     await user.fill(admin.seller_name);
     await loginButton.click();
-    await expect.poll(() => toast.last().textContent()).toBe('请输入登录密码');
+    await expect.poll(lastToast(page)).toBe('请输入登录密码');
     await password.fill('wrong-password');
     await loginButton.click();
-    await expect.poll(() => toast.last().textContent()).toBe('请勾选同意《用户隐私政策》和《用户服务协议》');
+    await expect.poll(lastToast(page)).toBe('请勾选同意《用户隐私政策》和《用户服务协议》');
     await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
     await expect.poll(() => page.getByRole('radio').getAttribute('aria-checked')).toBe('true');
 
     await loginButton.click();
-    await expect.poll(() => toast.last().textContent()).toBe('用户名或密码错误');
+    await expect.poll(lastToast(page)).toBe('用户名或密码错误');
     await j.shot('login-wrong-password');
 
     // A second tap while the request runs sends nothing more.

@@ -19,17 +19,18 @@ const WATCH = `(() => {
     return play.call(this).catch(() => undefined);
   };
   window.__badges = [];
+  // Kept as the change happens (a mutation record, not a later frame), so that a label read from the
+  // page is already in the list.
   let last = null;
   const look = () => {
-    const tab = document.querySelectorAll('[role=tab]')[1];
+    const tab = [...document.querySelectorAll('[role=tab]')].find((t) => (t.getAttribute('aria-label') || '').startsWith('消息'));
     const label = tab ? tab.getAttribute('aria-label') : null;
     if (label !== null && label !== last) {
       last = label;
       window.__badges.push({ label, at: Date.now() });
     }
-    requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
 })();`;
 
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, type Journey } from './support';
 
-const toast = (page: Page) => page.locator('.van-toast__text');
 const cards = (page: Page) => page.locator('.order-card');
 const card = (page: Page, sn: string) => page.locator(`.order-card[data-sn="${sn}"]`);
 const selectedTab = (page: Page) => page.locator('.van-tab--active').textContent();
@@ -54,7 +53,7 @@ describe('orders', () => {
     await cancel.getByRole('radio', { name: '不是有效的订单' }).click();
     await j.shot('orders-cancel-dialog');
     await cancel.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('取消订单成功');
+    await expect.poll(lastToast(page)).toBe('取消订单成功');
     await expect.poll(() => page.getByText('暂无数据').isVisible()).toBe(true);
     expect(orders.byId(1, victim.order_id)!.order_state).toBe('0');
     expect(orders.logs(victim.order_id).at(-1)!.log_msg).toBe('取消了订单，原因：不是有效的订单');
@@ -73,7 +72,7 @@ describe('orders', () => {
     const price = dialog(page, '修改价格');
     await price.getByRole('textbox').fill('12.5');
     await price.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('修改订单价格成功');
+    await expect.poll(lastToast(page)).toBe('修改订单价格成功');
     await expect.poll(() => card(page, first).locator('.order-card__amount').textContent()).toBe('￥12.50');
     await expect(price.getByRole('textbox').inputValue()).resolves.toBe('12.50');
 
@@ -85,7 +84,7 @@ describe('orders', () => {
     await freight.getByRole('textbox').fill('3');
     await j.shot('orders-freight-dialog');
     await freight.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('修改订单运费成功');
+    await expect.poll(lastToast(page)).toBe('修改订单运费成功');
     await expect.poll(() => card(page, withFreight.order_sn).locator('.order-card__total').textContent()).toContain('(含运费￥3.00)');
     expect(orders.byId(1, withFreight.order_id)!.shipping_fee).toBe(300);
 

@@ -1,8 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { startJourney, lastToast, type Journey } from './support';
 
-const toast = (page: Page) => page.locator('.van-toast__text');
 const card = (page: Page, sn: string) => page.locator(`.order-card[data-sn="${sn}"]`);
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -70,7 +69,7 @@ describe('shipping', () => {
     await page.waitForFunction(() => document.querySelector('.van-fade-enter-active, .van-popup--center[class*="enter-active"]') === null);
     await j.shot('delivery-modify-receiver');
     await modify.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('修改收货地址成功');
+    await expect.poll(lastToast(page)).toBe('修改收货地址成功');
     await region(page, '收货信息').getByText('收货人: 张晓明（代收） 13700001111').waitFor();
 
     await page.getByRole('button', { name: '下一步' }).click();
@@ -93,7 +92,7 @@ describe('shipping', () => {
     await settled(page, { atBottom: true });
     await j.shot('delivery-step-3');
     await second.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('发货成功');
+    await expect.poll(lastToast(page)).toBe('发货成功');
     await page.waitForURL('**/pages/order/index');
 
     const sender = standIn.repos.addresses.list(1).find((a) => a.seller_name === '李店员')!;
@@ -130,7 +129,7 @@ describe('shipping', () => {
     await card(page, order.order_sn).getByRole('button', { name: '发货' }).click();
 
     // No address yet: told so, then the address form.
-    await expect.poll(() => toast(page).last().textContent()).toBe('您还未设置收货地址，请先前往设置');
+    await expect.poll(lastToast(page)).toBe('您还未设置发货地址，请先前往设置');
     await page.waitForURL('**/pages/delivery-address/operate');
     await page.getByRole('heading', { name: '新增发货地址' }).waitFor();
     await page.getByPlaceholder('请输入联系人').fill('孙老板');
@@ -167,7 +166,7 @@ describe('shipping', () => {
     await page.getByPlaceholder('请输入手机号码').fill('13957110000');
     await j.shot('address-form');
     await page.getByRole('button', { name: '保存地址' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('保存收货地址成功');
+    await expect.poll(lastToast(page)).toBe('保存收货地址成功');
     await page.waitForURL(`**/pages/order/delivery?id=${order.order_id}`);
     expect(standIn.repos.addresses.list(4)).toMatchObject([{ seller_name: '孙老板', city_id: 330100, area_id: 330106, area_info: '浙江省 杭州市 西湖区', is_default: 1 }]);
 
@@ -188,7 +187,7 @@ describe('shipping', () => {
     await page.getByRole('button', { name: '回到顶部' }).waitFor();
     await j.shot('express-companies');
     await page.getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('保存成功');
+    await expect.poll(lastToast(page)).toBe('保存成功');
     await page.waitForURL(`**/pages/order/delivery?id=${order.order_id}`);
 
     // Back at the same step, with the two companies.
@@ -196,7 +195,7 @@ describe('shipping', () => {
     await expect.poll(() => logistics.locator('tbody tr td:first-child').allTextContents()).toEqual(['顺丰速运', '韵达快递']);
     await logistics.getByRole('tab', { name: '无需物流运输' }).click();
     await logistics.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('发货成功');
+    await expect.poll(lastToast(page)).toBe('发货成功');
     const address = standIn.repos.addresses.list(4)[0]!;
     expect(shipments).toEqual([[['key', expect.any(String)], ['order_id', String(order.order_id)], ['daddress_id', String(address.address_id)]]]);
     expect(standIn.repos.orders.byId(4, order.order_id)).toMatchObject({ order_state: '30', shipping_express_id: 0, shipping_code: '' });
@@ -208,17 +207,17 @@ describe('shipping', () => {
     await page.goto(j.url('/pages/delivery-address/index'));
     const rows = page.locator('.addresses__row');
     await expect.poll(() => rows.count()).toBe(3);
-    await expect(rows.first().innerText()).resolves.toContain('默认地址');
+    await expect(rows.filter({ hasText: '默认地址' }).innerText()).resolves.toContain('陈店长');
     await page.waitForLoadState('networkidle');
     const broken = await page.locator('img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
     );
     expect(broken).toEqual([]);
     await j.shot('address-list');
-    await rows.nth(2).getByRole('button', { name: '删除' }).click();
+    await rows.filter({ hasText: '王仓管' }).getByRole('button', { name: '删除' }).click();
     await page.getByText('确认删除该收货地址?').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).last().textContent()).toBe('删除收货地址成功');
+    await expect.poll(lastToast(page)).toBe('删除收货地址成功');
     await expect.poll(() => rows.count()).toBe(2);
     expect(standIn.repos.addresses.list(1)).toHaveLength(2);
   });

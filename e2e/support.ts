@@ -1,7 +1,7 @@
 // A journey's world: a fresh stand-in serving the built app, and Chromium at a phone's size.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
@@ -19,7 +19,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+/**
+ * `consent: false` starts as on a fresh phone; by default the privacy consent is already given, so
+ * the consent popup does not stand in the way of journeys about something else.
+ */
+export async function startJourney(options: { consent?: boolean } = {}): Promise<Journey> {
   const settings = inject('e2e');
   const standIn = await createStandIn({ appDir: settings.appDir });
   await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
@@ -32,6 +36,11 @@ export async function startJourney(): Promise<Journey> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (options.consent !== false) {
+    await context.addInitScript(`(() => {
+      if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+    })()`);
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -62,3 +71,12 @@ export async function startJourney(): Promise<Journey> {
     },
   };
 }
+
+/** The toasts' texts, oldest first (a toast stays in the page a moment after it hides). */
+export const toasts = (page: Page): Locator => page.locator('.van-toast__text');
+
+/** The text of the newest toast, for `expect.poll`. */
+export const lastToast = (page: Page) => () => toasts(page).last().textContent();
+
+/** A screen of the stack by its path (a screen stays in the page under the ones opened over it). */
+export const screenOf = (page: Page, path: string): Locator => page.locator(`section.screen[data-path="${path}"]`);

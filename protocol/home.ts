@@ -4,6 +4,7 @@ export interface StoreInfo {
   /** Address of the store's picture. */
   store_avatar?: string;
   member_name?: string;
+  store_name?: string;
   /** The store's grade. */
   grade_name?: string;
   /** Yesterday's sales: `ordernum` is the count of orders paid. */

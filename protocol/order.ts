@@ -6,6 +6,24 @@ export type Num = number | string;
 /** "0" cancelled, "10" awaiting payment, "20" paid, "30" shipped, "40" completed. */
 export type OrderStateCode = '0' | '10' | '20' | '30' | '40';
 
+/** State names of the order list and the filter code each sends in `s` of `order_lists`. */
+export const STATE_FILTER_CODES = {
+  unpaid: 1,
+  unDelivery: 256,
+  deliveried: 1024,
+  completed: 2048,
+  canceled: 4096,
+} as const;
+
+/** The orders' state each filter code lists; any other `s` lists every state. */
+export const FILTER_STATES: Record<(typeof STATE_FILTER_CODES)[keyof typeof STATE_FILTER_CODES], OrderStateCode> = {
+  1: '10',
+  256: '20',
+  1024: '30',
+  2048: '40',
+  4096: '0',
+};
+
 /** One goods line of an order. */
 export interface OrderGoods {
   rec_id: Num;

@@ -1,15 +1,17 @@
 // Draws the app's pictures from vector sources and writes them as PNG files.
 // Run after changing a drawing: npm run pictures
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from './chromium';
 import { goodsPictures } from './pictures/goods';
 import { homePictures } from './pictures/home';
 import { imPictures } from './pictures/im';
 import { orderPictures } from './pictures/orders';
+import { settlementPictures } from './pictures/settlement';
 import { shippingPictures } from './pictures/shipping';
+import { appMark } from './pictures/app-icon';
+import { renderPictures } from './pictures/render';
 import { type Picture, svg } from './pictures/svg';
+import { updatePictures } from './pictures/update';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER = join(root, 'server', 'pictures');
@@ -117,7 +119,7 @@ const pictures: Picture[] = [
     file: join(APP, 'logo.png'),
     width: 96,
     height: 96,
-    svg: svg(96, 96, `<rect width="96" height="96" rx="22" fill="${ORANGE}"/><path d="M26 30 H70 M48 30 V74" stroke="#fff" stroke-width="13" stroke-linecap="round"/>`),
+    svg: svg(96, 96, `<rect width="96" height="96" rx="22" fill="${ORANGE}"/>${appMark('#fff')}`),
   },
 ];
 
@@ -126,18 +128,7 @@ pictures.push(...goodsPictures(SERVER));
 pictures.push(...orderPictures(SERVER));
 pictures.push(...shippingPictures(SERVER));
 pictures.push(...imPictures(SERVER));
+pictures.push(...settlementPictures(SERVER));
+pictures.push(...updatePictures(APP));
 
-const browser = await launchChromium();
-try {
-  const page = await browser.newPage();
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.width, height: p.height });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`);
-    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } });
-    mkdirSync(dirname(p.file), { recursive: true });
-    writeFileSync(p.file, png);
-    console.log('wrote', p.file.slice(root.length + 1));
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures, root);

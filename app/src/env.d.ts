@@ -7,7 +7,14 @@ interface ImportMetaEnv {
   readonly VITE_IM_ORIGIN?: string;
   /** Address of the customer-service server's real-time endpoint. */
   readonly VITE_SOCKET_URL?: string;
+  /** Server-sent events address of the development push channel (web build only). */
+  readonly VITE_PUSH_URL?: string;
 }
+
+/** package.json's version, put in by the build (vite.config.ts). */
+declare const __APP_VERSION__: string;
+/** Its version code, major × 10000 + minor × 100 + patch. */
+declare const __APP_VERSION_CODE__: number;
 
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent, h } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import 'vant/es/style/base.css';
 import './styles.css';
@@ -7,6 +7,7 @@ import { installPlatform, type Platform } from './platform';
 import { isWeiXinBrower } from './services/helpers';
 import { createShell, installNavigator } from './shell';
 import ShellView from './shell/ShellView.vue';
+import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
 
 async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
@@ -29,8 +30,11 @@ async function boot(): Promise<void> {
   platform.runtime.onBackButton(() => shell.nav.back());
 
   app.launch();
-  const view = createApp(ShellView, { shell });
+  const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }) });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
+  // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
+  // eslint-disable-next-line vue/component-definition-name-casing -- the app-wide name every screen knows it by
+  view.component('common', defineAsyncComponent(() => import('./components/AppNotice/AppNotice.vue')));
   view.use(shell.router);
   await shell.router.isReady();
   view.mount('#app');

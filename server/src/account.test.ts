@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from './standin';
+import { merchantPost } from './testing';
 
 let s: StandIn;
 beforeEach(async () => {
@@ -9,8 +10,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const post = (url: string, payload = '', headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }) =>
-  s.web.inject({ method: 'POST', url: `/bmobile/index.php?${url}`, payload, headers });
+const post = (url: string, payload = '', headers: Record<string, string> = {}) => merchantPost(s, url, payload, headers);
 
 async function loginAs(who: 'admin' | 'staff' | 'closed' | 'noim'): Promise<string> {
   const a = s.accounts[who];

@@ -25,7 +25,7 @@ const lines = [
   '  登录账号：',
   ...Object.values(standIn.accounts).map((a) => `    ${a.seller_name} / ${a.password}  — ${a.role}`),
   `  控制台：${url}dev  （让登录过期、关闭或重新开启店铺等）`,
-  `  买家控制台：${addresses.im}/console/  （以买家身份给店铺发消息）`,
+  `  买家控制台：${standIn.imHub.consoleAddress()}  （以买家身份给店铺发消息；地址中的 key 每次启动都不同）`,
   `  客服服务器：${addresses.im}/   实时连接：${addresses.socket}`,
   `  数据文件：${join(dataDir, 'standin.sqlite')}（删除后重新启动即恢复演示数据）`,
   '',

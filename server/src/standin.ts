@@ -1,5 +1,4 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,12 +8,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
+import { registerDevPush } from './dev/push';
 import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
+import { registerCors, originRule } from './plugins/cors';
+import { answerErrors } from './plugins/errors';
 import { createRepos, type Repos } from './repos';
 import { HISTORY_PAGE } from './repos/chats';
 import { seedAccounts, seedDemo } from './seed';
+import { registerSiteApi } from './site';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const PICTURES_DIR = join(here, '..', 'pictures');
@@ -57,21 +60,13 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const accounts = seedAccounts(options.env);
   // Repositories first: each creates its tables, which the seeders then fill.
   const repos = createRepos(db, now);
-  seedDemo(db, accounts, now());
+  seedDemo(db, repos, accounts, now());
 
   const web = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
-  await web.register(cors, {
-    origin: (origin, cb) => {
-      const allowed = !origin || (options.corsOrigins ?? []).includes(origin) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
-      cb(null, allowed);
-    },
-  });
+  const allowOrigin = originRule(options.corsOrigins);
+  await registerCors(web, allowOrigin);
   await web.register(formbody);
-  // Bad input never reaches a stack trace: every failure is an envelope with an error.
-  web.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? 200 : 500;
-    void reply.status(status).send(fail(status === 200 ? '请求格式有误' : '服务器内部错误'));
-  });
+  answerErrors(web, fail);
 
   registerMerchantApi(web, {
     repos,
@@ -80,9 +75,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   });
 
   registerDevConsole(web, { repos, now });
+  registerSiteApi(web, { repos, webOrigin: options.webOrigin });
+  registerDevPush(web, { repos });
 
-  const allowOrigin = (origin: string | undefined) =>
-    !origin || (options.corsOrigins ?? []).includes(origin) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
   const imHub = new ImHub(repos, now);
   if (options.webOrigin) imHub.setOrigins({ web: options.webOrigin });
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'torvial-im-'));

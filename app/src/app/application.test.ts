@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeSockets, type FakeConnection } from '@/platform/fake/socket';
+import { getDeliverAddressList } from '@/services/address';
 import { BAD_BODY_ERROR, TRANSPORT_ERROR } from '@/services/errors';
+import { getGoodsList } from '@/services/goods';
+import { getOrderInfo, getOrderList } from '@/services/order';
 import { setupApp } from '@/test/harness';
 
 const authAnswer = (datas: Record<string, unknown>, code = 200) => () => ({ json: { code, datas } });
@@ -57,6 +61,8 @@ describe('refreshAuth', () => {
     { name: 'a body that is not JSON', answer: () => ({ kind: 'response', status: 200, text: 'oops' }) as const, log: BAD_BODY_ERROR },
   ])('changes nothing, publishes nothing and never fails on $name', async ({ answer, log }) => {
     const { fake, app, gd } = setupApp({ storage: { key: 'tok', store_auth: ['order'], store_status: true } });
+    // A refused session raises the expiry dialog, which the merchant has not confirmed yet.
+    fake.answerModal({ confirm: false });
     const heard: unknown[] = [];
     fake.platform.bus.on('store-status', (m) => heard.push(m));
     fake.respond(answer);
@@ -143,5 +149,77 @@ describe('session and badge', () => {
     expect(gd.deviceModel).toBe('iphonex');
     expect(fake.portraitLocks).toBe(1);
     expect(ran).toEqual(['second']);
+  });
+});
+
+describe('an expired login, heard from any merchant answer', () => {
+  const loggedOut = (login: unknown, code = 400) => ({ json: { code, login, datas: { error: '请登录' } } });
+  const session = { key: 'tok', privacy_version: '1', is_last_update_package: 1, store_auth: ['order'] };
+  const settle = (p: Promise<unknown>) => p.then(() => 'ok', () => 'failed');
+
+  it('shows the one expiry dialog however many requests come back refused together; confirm leads to login', async () => {
+    const { fake, app, nav } = setupApp({ storage: session });
+    fake.respond(() => loggedOut('0'));
+    await Promise.all([settle(getOrderList('all')), settle(getGoodsList()), settle(getOrderInfo(3)), settle(getDeliverAddressList()), app.refreshAuth()]);
+    await Promise.resolve();
+    expect(fake.modals).toEqual([{ title: '提示', content: '登录已过期，请重新登录', showCancel: false }]);
+    expect(nav.calls).toEqual([{ verb: 'open', url: '/pages/login/index' }]);
+    // Cleared as the settings logout clears: the consent and a fresh package mark survive.
+    expect(Object.fromEntries(fake.platform.storage.keys().map((k) => [k, fake.platform.storage.get(k)]))).toEqual({
+      privacy_version: '1',
+      is_last_update_package: 1,
+    });
+    // A refusal that comes in after the confirm finds no session and shows nothing.
+    await settle(getOrderList('all'));
+    expect(fake.modals).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'login "0" with code 200', answer: loggedOut('0', 200), dialog: true },
+    { name: 'login 0 with code 400', answer: loggedOut(0), dialog: true },
+    { name: 'login null with code 400', answer: loggedOut(null), dialog: true },
+    { name: 'login 1 with code 400', answer: loggedOut(1), dialog: false },
+    { name: 'code 400 without login', answer: { json: { code: 400, datas: { error: '没有权限' } } }, dialog: false },
+    { name: 'login 0 with code 200 and no error', answer: { json: { code: 200, login: 0, datas: { order_list: [] } } }, dialog: false },
+  ])('$name: dialog $dialog', async ({ answer, dialog }) => {
+    const { fake } = setupApp({ storage: session });
+    fake.respond(() => answer);
+    await settle(getOrderList('all'));
+    await Promise.resolve();
+    expect(fake.modals.length > 0).toBe(dialog);
+  });
+
+  it('a second refusal while the dialog is up adds none; after a new login a refusal shows it again', async () => {
+    const { fake, app } = setupApp({ storage: session });
+    let confirm: (v: { confirm: boolean; cancel: boolean }) => void = () => undefined;
+    fake.platform.feedback.modal = (o) => {
+      fake.modals.push(o);
+      return new Promise((resolve) => (confirm = resolve));
+    };
+    fake.respond(() => loggedOut('0'));
+    await settle(getOrderList('all'));
+    await settle(getGoodsList());
+    expect(fake.modals).toHaveLength(1);
+    confirm({ confirm: true, cancel: false });
+    await Promise.resolve();
+    await Promise.resolve();
+    app.startSession({ key: 'tok2', seller_name: 's', store_name: 'n' });
+    await settle(getOrderList('all'));
+    expect(fake.modals).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an expired session', auth: loggedOut('0'), dialogs: ['登录已过期，请重新登录'] },
+    { name: 'a session that still holds (no agent for the account)', auth: { json: { code: 200, datas: { store_auth: {}, store_state: 1 } } }, dialogs: [] },
+  ])('a chat connection refused at its login, with $name', async ({ auth, dialogs }) => {
+    const { fake, app } = setupApp({ storage: { ...session, is_admin: true, service_id: 7 } });
+    fake.respond(() => auth);
+    app.initSocket();
+    const conn = fakeSockets(fake.platform).last as FakeConnection;
+    conn.open();
+    conn.fire('login', { code: 1, msg: '登录验证失败' });
+    await vi.waitFor(() => expect(fake.requests.map((r) => r.url)).toContainEqual(expect.stringContaining('mod=get_store_auth')));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.modals.map((m) => m.content)).toEqual(dialogs);
   });
 });

@@ -1,12 +1,22 @@
-import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
+import type { LoginAnswer, StoreAuth, StoreAuthAnswer } from '@protocol/account';
 import { AUTH, isAdminLimits, passes } from '@/config/permissions';
 import type { Platform, StoredValue } from '@/platform';
 import { messageOf } from '@/services/errors';
 import { getStoreAuth, logout } from '@/services/account';
+import { createKv } from '@/services/kv';
+import { onLoggedOut } from '@/services/request';
 import type { Navigator } from '@/shell/stack';
-import { createGlobalData } from './globalData';
+import { typedBus } from './bus';
+import { createGlobalData, type AppState } from './globalData';
+import { createPush } from './push';
 import { createRealtime } from './realtime';
 import { createOrderAlert } from './orderAlert';
+import { createUpdate } from './update';
+
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+/** The app object that last started hears the merchant API's logged-out answers. */
+let stopHearingLoggedOut: (() => void) | null = null;
 
 const LOGIN_PATH = '/pages/login/index';
 
@@ -34,12 +44,13 @@ const NOTCHED_MODELS = new Set([
 ]);
 
 export function createApplication(p: Platform, nav: Navigator) {
-  const { storage, bus, logger } = p;
-  const globalData = createGlobalData(storage);
+  const { logger } = p;
+  const store = createKv(() => p.storage);
+  const bus = typedBus(p.bus);
+  const globalData = createGlobalData(store);
 
   function checkLogin(): void {
-    const key = storage.get('key');
-    if (key === '' || key === null) nav.replace(LOGIN_PATH);
+    if (!store.has('key')) nav.replace(LOGIN_PATH);
   }
 
   function handleSystemInfo(): void {
@@ -60,22 +71,38 @@ export function createApplication(p: Platform, nav: Navigator) {
       logger.error('[refreshAuth]', messageOf(e, '获取权限失败'));
       return undefined;
     }
-    const limits = answer.store_auth?.seller_limits;
-    const codes = Array.isArray(limits) ? limits.map(String) : [];
-    storage.set('store_auth', codes);
-    globalData.authList = codes;
+    storePermissions(answer.store_auth);
     const open = Number(answer.store_state) > 0;
-    storage.set('store_status', open);
+    store.set('store_status', open);
     globalData.storeStatus = open;
     bus.emit('store-status', open);
+    return true;
+  }
+
+  /**
+   * The one place the account's permissions are kept, from a login or a reload: the list in the
+   * store and in `globalData`; no list at all makes an administrator.
+   */
+  function storePermissions(auth: StoreAuth | undefined): void {
+    const limits = auth?.seller_limits;
+    const codes = Array.isArray(limits) ? limits.map(String) : [];
+    store.set('store_auth', codes);
+    globalData.authList = codes;
     if (isAdminLimits(limits)) {
-      storage.set('is_admin', true);
+      store.set('is_admin', true);
       globalData.isAdmin = true;
     } else {
       // The stored mark stays: the next start begins as administrator until the first reload.
       globalData.isAdmin = false;
     }
-    return true;
+  }
+
+  /**
+   * The app's one toast: a plain text, with touches blocked while it shows unless `mask` is false.
+   * Every screen shows its failures and successes with it.
+   */
+  function toast(title: string, { mask = true }: { mask?: boolean } = {}): void {
+    p.feedback.toast({ title, icon: 'none', mask });
   }
 
   /** The permission rule over the current account. */
@@ -97,8 +124,34 @@ export function createApplication(p: Platform, nav: Navigator) {
     realtime.closeSocket();
   }
 
-  const realtime = createRealtime(p, globalData, { checkAuthForCustomerService, handleUnreadBadge });
-  const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket } = realtime;
+  let expiryShown = false;
+
+  /**
+   * The session ended on the server: the one dialog, however many answers came back refused
+   * together and from whichever screen; its confirm clears the store as the settings logout does
+   * (the connection stays, as the Parts have it) and opens the login screen. Without a stored
+   * token there is nothing to expire: a late refusal after the confirm shows nothing.
+   */
+  async function sessionExpired(): Promise<void> {
+    if (expiryShown || !store.has('key')) return;
+    expiryShown = true;
+    try {
+      const answer = await p.feedback.modal({ title: '提示', content: SESSION_EXPIRED_TEXT, showCancel: false });
+      if (answer.confirm) {
+        store.clearKeepingConsent({ updateMark: true });
+        nav.open(LOGIN_PATH);
+      }
+    } finally {
+      expiryShown = false;
+    }
+  }
+
+  const realtime = createRealtime(p, globalData, {
+    checkAuthForCustomerService,
+    handleUnreadBadge,
+    connectionRefused: () => void refreshAuth(),
+  });
+  const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, ...moreRealtime } = realtime;
   const orderAlert = createOrderAlert(p);
 
   /**
@@ -107,33 +160,24 @@ export function createApplication(p: Platform, nav: Navigator) {
    * connection and shows the login screen. A failed logout throws and clears nothing.
    */
   async function closedStoreLogout(): Promise<void> {
-    const sellerName = storage.get('seller_name');
-    await logout(globalData.client, typeof sellerName === 'string' ? sellerName : String(sellerName), globalData.pushClientId);
-    const privacyVersion = storage.get('privacy_version');
-    storage.clear();
-    storage.set('privacy_version', privacyVersion);
+    await logout(globalData.client, store.text('seller_name'), globalData.pushClientId);
+    store.clearKeepingConsent({ updateMark: false });
     closeSocket();
     nav.replace(LOGIN_PATH);
   }
 
   /** Keeps what a successful login yields; the home starts the customer-service part on its next load. */
   function startSession(answer: LoginAnswer): void {
-    storage.set('key', answer.key);
-    storage.set('seller_name', answer.seller_name ?? '');
-    storage.set('store_name', answer.store_name ?? '');
-    storage.set('services_config', (answer.services_config ?? null) as StoredValue);
-    const limits = answer.store_auth?.seller_limits;
-    const codes = Array.isArray(limits) ? limits.map(String) : [];
-    storage.set('store_auth', codes);
-    globalData.authList = codes;
-    if (isAdminLimits(limits)) {
-      storage.set('is_admin', true);
-      globalData.isAdmin = true;
-    } else {
-      globalData.isAdmin = false;
-    }
-    storage.set('need_init', true);
+    store.set('key', answer.key);
+    store.set('seller_name', answer.seller_name ?? '');
+    store.set('store_name', answer.store_name ?? '');
+    store.set('services_config', (answer.services_config ?? null) as StoredValue);
+    storePermissions(answer.store_auth);
+    store.set('need_init', true);
   }
+
+  stopHearingLoggedOut?.();
+  stopHearingLoggedOut = onLoggedOut(() => void sessionExpired());
 
   /** Steps that later parts of the app add to the launch (update, push, customer service). */
   const launchSteps: (() => void)[] = [];
@@ -155,12 +199,19 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkLogin();
   }
 
-  // The customer-service steps close the launch (steps 5 to 7).
-  launchSteps.push(initMessageNoticeAudio, initMessage, initSocket);
+  const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
+  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge });
+
+  // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
+  launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
 
   return {
-    globalData,
+    ...moreRealtime,
+    /** What screens read of the state record; the connection, its timer and the player stay inside. */
+    globalData: globalData as AppState,
     platform: p,
+    store,
+    bus,
     nav,
     checkLogin,
     handleSystemInfo,
@@ -172,8 +223,15 @@ export function createApplication(p: Platform, nav: Navigator) {
     initMessageNoticeAudio,
     initMessage,
     handleAftergetChatList,
+    reloadChatList: realtime.reloadChatList,
     initSocket,
+    checkUpdate,
+    clearDownloadedTempFile,
+    downloadUpdate,
+    initPush,
     closedStoreLogout,
+    sessionExpired,
+    toast,
     startSession,
     orderAlert,
     launchSteps,

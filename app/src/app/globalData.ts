@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
-import { colors, orderGoodsTypies, paymentCodes, settlementStateImg } from '@/config/constants';
-import type { DeviceInfo, StoragePort } from '@/platform';
+import type { ChatEntry } from '@protocol/im';
+import { colors, goodsKinds, paymentMethods, settlementStateImg } from '@/config/constants';
+import type { DeviceInfo } from '@/platform';
+import type { Kv, StoreKey } from '@/services/kv';
 
 export interface AppUpdate {
   show: boolean;
@@ -49,8 +51,8 @@ export interface GlobalData {
   reconnectTimer: ReturnType<typeof setInterval> | null;
   userChannel: string;
   online: boolean;
-  /** Chat entries of the customer-service inbox. */
-  chatList: unknown[];
+  /** Chat entries of the customer-service inbox, their `content` already the list preview. */
+  chatList: ChatEntry[];
   unreadCount: number;
   emojiTotal: number;
   primaryColor: string;
@@ -59,13 +61,21 @@ export interface GlobalData {
   redColor: string;
   borderColor: string;
   urlParams: UrlParam[];
-  orderGoodsTypies: typeof orderGoodsTypies;
-  paymentCodes: typeof paymentCodes;
+  orderGoodsTypies: typeof goodsKinds;
+  paymentCodes: typeof paymentMethods;
   settlementStateImg: typeof settlementStateImg;
 }
 
-function stored<T>(storage: StoragePort, key: string, fallback: T, accept: (v: unknown) => v is T): T {
-  const v = storage.get(key);
+/**
+ * What screens and components read: every field but the connection, its reconnect timer and the
+ * notice player, which only the real-time part of the app object uses. Colours and the constant
+ * tables stay for the Parts that name them; screens style with the `--app-*` CSS variables and
+ * import the tables from `config/constants`.
+ */
+export type AppState = Omit<GlobalData, 'socket' | 'reconnectTimer' | 'messageNoticeAudio'>;
+
+function stored<T>(store: Kv, key: StoreKey, fallback: T, accept: (v: unknown) => v is T): T {
+  const v = store.get(key);
   return v === '' || v === null || !accept(v) ? fallback : v;
 }
 
@@ -74,7 +84,7 @@ const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is string[] => Array.isArray(v);
 
 /** The state record, with the fields that start from the store read once, here. */
-export function createGlobalData(storage: StoragePort): GlobalData {
+export function createGlobalData(storage: Kv): GlobalData {
   return reactive<GlobalData>({
     systemInfo: null,
     deviceModel: null,
@@ -101,8 +111,8 @@ export function createGlobalData(storage: StoragePort): GlobalData {
     emojiTotal: 60,
     ...colors,
     urlParams: [],
-    orderGoodsTypies,
-    paymentCodes,
+    orderGoodsTypies: goodsKinds,
+    paymentCodes: paymentMethods,
     settlementStateImg,
   }) as GlobalData;
 }

@@ -12,5 +12,6 @@ export function useApp(): Application {
   return current;
 }
 
-export { createApplication, type Application } from './application';
-export type { GlobalData, UrlParam, AppUpdate } from './globalData';
+export { createApplication, SESSION_EXPIRED_TEXT, type Application } from './application';
+export { onBus, privateTopic, typedBus, useBus, type BusTopics, type Topic, type TypedBus } from './bus';
+export type { AppState, GlobalData, UrlParam, AppUpdate } from './globalData';

@@ -125,7 +125,7 @@ describe('quiet hours', () => {
     const { app, gd, nav, audio } = world([23, 0, 0], { ...quiet, is_play_notice: true });
     app.initMessageNoticeAudio();
     const chat = audio.players.find((p) => p.src.endsWith(NOTICE_SOUND))!;
-    gd.chatList = [{ unread_count: 2, content: 'hi' }];
+    gd.chatList = [{ visiter_id: 7, visiter_name: 'buyer', avatar: '', talktime: '', unread_count: 2, content: 'hi' }];
     app.handleAftergetChatList();
     expect(chat.plays).toBe(0);
     expect(nav.badges[1]).toBe('2');

@@ -5,6 +5,7 @@ import { fakeAudio } from '@/platform/fake/audio';
 import type { RecordedRequest } from '@/platform/fake';
 import { fakeSockets, type FakeConnection } from '@/platform/fake/socket';
 import { setupApp } from '@/test/harness';
+import { CHAT_RECONNECTED } from './realtime';
 
 type World = ReturnType<typeof setupApp>;
 const SESSION = { key: 'tok', is_admin: true, service_id: 7, is_play_notice: true } as const;
@@ -27,7 +28,9 @@ function imServer(w: World, answers: Record<string, (req: RecordedRequest) => un
   });
 }
 
-const paths = (w: World) => w.fake.requests.map((r) => r.url.slice(`${imHost}admin/`.length).split('?')[0]);
+/** Requests to the IM server; the launch also asks the web server for an update. */
+const imRequests = (w: World) => w.fake.requests.filter((r) => r.url.startsWith(imHost));
+const paths = (w: World) => imRequests(w).map((r) => r.url.slice(`${imHost}admin/`.length).split('?')[0]);
 
 function world(storage: Record<string, StoredValue> = SESSION): World {
   const w = setupApp({ storage });
@@ -77,7 +80,7 @@ describe('the launch', () => {
     const w = world({ is_admin: true, service_id: 7 });
     w.app.launch();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(w.fake.requests).toEqual([]);
+    expect(imRequests(w)).toEqual([]);
     expect(fakeSockets(w.fake.platform).connections).toEqual([]);
     expect(fakeAudio(w.fake.platform).players).toHaveLength(1);
   });
@@ -350,6 +353,24 @@ describe('a dropped connection', () => {
     expect(w.conn.connectCalls).toBe(0);
   });
 
+  it('back after a drop, once the server has the agent again: open chats are told and the list reloads', async () => {
+    const w = await connected();
+    const back = published(w, CHAT_RECONNECTED);
+    w.conn.fire('login', 'ok');
+    expect(back).toEqual([]);
+    w.conn.drop('ping timeout');
+    w.conn.open();
+    expect(back).toEqual([]);
+    const before = paths(w).filter((p) => p === 'set/getchats').length;
+    w.conn.fire('login', 'ok');
+    expect(back).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(w).filter((p) => p === 'set/getchats').length).toBe(before + 1);
+    // A second answer on the same line is no return.
+    w.conn.fire('login', 'ok');
+    expect(back).toHaveLength(1);
+  });
+
   it('closed by the app while down stops the retries', async () => {
     const w = await connected();
     w.conn.drop('transport error');
@@ -422,5 +443,33 @@ describe('only one connection ever exists', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(w.conn.connectCalls).toBe(0);
     expect(w.conn.disconnectCalls).toBe(1);
+  });
+});
+
+describe('reloadChatList', () => {
+  it('stores the list with previews and its total, publishes it, and rings when the total changed to above 0', async () => {
+    const w = world();
+    w.app.initMessageNoticeAudio();
+    let answer = [chat(101, 2, '{"type":"pic","con_img_url":"x"}'), chat(104, 1)];
+    imServer(w, { 'set/getchats': () => ({ code: 0, data: answer }), 'index/setForApi': () => ({ code: 1 }) });
+    const lists = published(w, 'update-chat-list');
+    await w.app.reloadChatList();
+    expect(w.gd.unreadCount).toBe(3);
+    expect((w.gd.chatList as { content: string }[]).map((c) => c.content)).toEqual(['[图片]', 'hi']);
+    expect(lists).toHaveLength(1);
+    expect(fakeAudio(w.fake.platform).plays).toBe(1);
+    expect(w.nav.badges[1]).toBe('3');
+    // The same total again rings nothing.
+    answer = [chat(101, 3)];
+    await w.app.reloadChatList();
+    expect(fakeAudio(w.fake.platform).plays).toBe(1);
+  });
+
+  it('fails as the fetch fails, keeping the last list and total', async () => {
+    const w = world();
+    w.gd.unreadCount = 4;
+    imServer(w, { 'set/getchats': () => null });
+    await expect(w.app.reloadChatList()).rejects.toThrow();
+    expect(w.gd.unreadCount).toBe(4);
   });
 });

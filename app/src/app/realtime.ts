@@ -16,6 +16,11 @@ export const CONNECT_TIMEOUT_MS = 5000;
 export const NETWORK_ERROR_TEXT = '网络发生错误，请检查是否已连接到网络';
 /** The reason Socket.IO gives when the app closed the connection itself. */
 const OWN_CLOSE = 'io client disconnect';
+/**
+ * Published (no payload) when the server has taken the agent back after a dropped connection:
+ * whatever buyers wrote meanwhile came by no event, so open chat windows fetch it.
+ */
+export const CHAT_RECONNECTED = 'chat-reconnected';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -24,6 +29,12 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export interface RealtimeDeps {
   checkAuthForCustomerService(): boolean;
   handleUnreadBadge(): void;
+  /**
+   * The server refused the connection's login. It says the same for an expired token and for an
+   * account it has no agent for, so the app object asks the merchant API whether the session
+   * still holds; an expired one then shows the expiry dialog.
+   */
+  connectionRefused(): void;
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
@@ -56,18 +67,42 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     );
   }
 
-  function handleAftergetChatList(): void {
+  /** Sums the unread counts into `unreadCount` and puts the previews in; yields the total. */
+  function takeChatList(list: ChatEntry[]): number {
     let total = 0;
-    for (const entry of gd.chatList as ChatEntry[]) {
+    for (const entry of list) {
       total += Number(entry.unread_count) || 0;
       entry.content = String(formatContentInList(entry.content) ?? '');
     }
+    gd.chatList = list;
     gd.unreadCount = total;
+    return total;
+  }
+
+  function handleAftergetChatList(): void {
+    const total = takeChatList(gd.chatList as ChatEntry[]);
     // A list without unread messages leaves the badge as it stands.
     if (total > 0) {
       playNotice();
       deps.handleUnreadBadge();
     }
+  }
+
+  /**
+   * The chat list screen's load: the list now, its total and previews kept app-wide and published
+   * on "update-chat-list". The sound rings when the total has changed to a value above 0. Fails as
+   * the fetch fails, leaving the last list and total in place.
+   */
+  async function reloadChatList(): Promise<ChatEntry[]> {
+    const before = gd.unreadCount;
+    const list = await getChatList();
+    const total = takeChatList(list);
+    if (total > 0 && total !== before) {
+      deps.handleUnreadBadge();
+      playNotice();
+    }
+    bus.emit('update-chat-list', { list });
+    return list;
   }
 
   function initMessage(): void {
@@ -99,6 +134,8 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   /** The connection the handlers below belong to; a handler of any other connection does nothing. */
   let current: SocketConnection | null = null;
+  /** The connection dropped (not closed by the app) and the server has not taken the agent back yet. */
+  let dropped = false;
 
   function stopReconnectTimer(): void {
     if (gd.reconnectTimer !== null) {
@@ -144,6 +181,13 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       },
       login(payload) {
         logger.log('[socket][login] 收到服务器的登录消息', payload);
+        if (isRecord(payload) && payload.code !== 0) return deps.connectionRefused();
+        if (dropped) {
+          dropped = false;
+          // Back after a drop: the list and any open chat window catch up on what was missed.
+          initMessage();
+          bus.emit(CHAT_RECONNECTED, undefined);
+        }
         const sid = serviceId();
         logger.log('[socket][login] serviceId: ' + sid);
         if (sid <= 0) return;
@@ -186,6 +230,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
         stopReconnectTimer();
         if (reason === OWN_CLOSE) return;
         gd.isConnected = false;
+        dropped = true;
         // `online` keeps its value: it says the agent was put online, not that the line is up.
         bus.emit('online-status', false);
         if (reason === 'transport error') {
@@ -213,6 +258,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       auth: { ...auth },
     });
     current = conn;
+    dropped = false;
     gd.isConnected = false;
     for (const [event, handler] of Object.entries(handlersFor(conn, id))) {
       conn.on(event, (payload) => {
@@ -223,7 +269,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     gd.socket = markRaw(conn);
   }
 
-  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, closeSocket };
+  return { initMessageNoticeAudio, initMessage, handleAftergetChatList, reloadChatList, initSocket, closeSocket, playNotice };
 }
 
 export type Realtime = ReturnType<typeof createRealtime>;

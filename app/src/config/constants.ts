@@ -1,6 +1,7 @@
 export const APP_NAME = 'Torvial商家版';
-export const APP_VERSION = '1.4.0';
-export const APP_VERSION_CODE = 10400;
+/** From package.json, put in by the build. */
+export const APP_VERSION: string = __APP_VERSION__;
+export const APP_VERSION_CODE: number = __APP_VERSION_CODE__;
 
 export interface GoodsKind {
   mark: number;
@@ -11,7 +12,7 @@ export interface PaymentMethod {
   name: string;
 }
 
-export const orderGoodsTypies: readonly GoodsKind[] = [
+export const goodsKinds: readonly GoodsKind[] = [
   { mark: 1, name: '普通商品' },
   { mark: 2, name: '团购商品' },
   { mark: 3, name: '限时折扣商品' },
@@ -25,7 +26,7 @@ export const orderGoodsTypies: readonly GoodsKind[] = [
   { mark: 11, name: '秒杀' },
 ];
 
-export const paymentCodes: readonly PaymentMethod[] = [
+export const paymentMethods: readonly PaymentMethod[] = [
   { code: 'online', name: '在线支付' },
   { code: 'wxpay_h5api', name: '微信H5支付' },
   { code: 'wxpay', name: '微信支付' },

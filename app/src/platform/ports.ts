@@ -190,10 +190,61 @@ export interface ScannerPort {
   scan(): Promise<ScanResult>;
 }
 
+/** Whether the phone or the browser reports a network at all (not whether a server answers). */
+export interface NetworkPort {
+  online(): boolean;
+  /** Hears every change until the returned function is called. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 export interface LoggerPort {
   log(...args: unknown[]): void;
   info(...args: unknown[]): void;
   error(...args: unknown[]): void;
+}
+
+/** A package the update check offers: app resources (`wgt`) or a whole installation package (`pkg`). */
+export type PackageKind = 'wgt' | 'pkg';
+
+/** Progress of a download: 1 started, 2 connected, 3 data arriving (bytes so far). */
+export type DownloadState = { state: 1 } | { state: 2 } | { state: 3; downloadedSize: number };
+
+export type DownloadOutcome =
+  | { kind: 'downloaded'; file: string }
+  /** The server answered with another status, or the transfer broke off (status 0). */
+  | { kind: 'failed'; status: number }
+  /** The file arrived but its SHA-256 is not the one offered. */
+  | { kind: 'mismatch' };
+
+export type InstallOutcome = { kind: 'installed' } | { kind: 'failed'; code: string };
+
+export interface UpdaterPort {
+  /** Version of the installed app resources. */
+  resources(): Promise<{ version: string; versionCode: number }>;
+  /**
+   * Downloads into the app's private folder "_doc/update/". With `sha256` (hex), a file whose digest
+   * differs is not kept. A transfer that stops half way keeps nothing.
+   */
+  download(url: string, options: { kind: PackageKind; sha256?: string; onState(state: DownloadState): void }): Promise<DownloadOutcome>;
+  /** Installs a downloaded file, forced: also when the runtime would not count it as newer. */
+  install(file: string, kind: PackageKind): Promise<InstallOutcome>;
+  restart(): void;
+  removeFile(file: string): Promise<void>;
+}
+
+/** A push event: a tapped notification ("click") or a message while the app runs ("receive"). */
+export interface PushMessage {
+  type: 'click' | 'receive';
+  payload: unknown;
+  /** Present for messages that came as system notifications (iOS). */
+  aps?: unknown;
+}
+
+export interface PushPort {
+  /** The device's push client id; '' while the push service has none. */
+  clientId(): Promise<string>;
+  on(event: 'click' | 'receive', handler: (message: PushMessage) => void): void;
+  localNotification(options: { content: string; payload: string; title: string }): void;
 }
 
 export interface Platform {
@@ -207,5 +258,8 @@ export interface Platform {
   socket: SocketPort;
   audio: AudioPort;
   media: MediaPort;
+  network: NetworkPort;
+  updater: UpdaterPort;
+  push: PushPort;
   scanner: ScannerPort;
 }

@@ -1,8 +1,11 @@
 import type { LoginAnswer, StoreAuthAnswer } from '@protocol/account';
 import type { IndexData } from '@protocol/home';
 import { apiHost } from '@/config/endpoints';
-import { MISSING_DATA_ERROR, ServiceError } from './errors';
-import { codeAndErrorTest, datasOf, encodeForm, isRecord, merchant, send, sendJson, sessionTest, sessionToken } from './request';
+import { badBody, isRecord } from './decode';
+import { ServiceError } from './errors';
+import { codeAndErrorTest, datasOf, encodeForm, merchant, send, sendJson, sessionTest, sessionToken } from './request';
+
+const isLoginAnswer = (v: unknown): v is LoginAnswer => isRecord(v) && typeof v.key === 'string' && v.key !== '';
 
 export async function login(
   seller_name: string,
@@ -21,8 +24,8 @@ export async function login(
     { withKey: false },
   );
   const datas = codeAndErrorTest(env, '用户名或密码错误', { anyErrorField: true });
-  if (typeof datas.key !== 'string' || datas.key === '') throw new ServiceError('用户名或密码错误');
-  return datas as unknown as LoginAnswer;
+  if (!isLoginAnswer(datas)) throw new ServiceError('用户名或密码错误');
+  return datas;
 }
 
 /** Tells the server the session ends; the body is not read. Call it before clearing the store. */
@@ -60,7 +63,7 @@ export async function getStoreAuth(): Promise<StoreAuthAnswer> {
 export async function getIndexData(): Promise<IndexData> {
   const env = await merchant('index.php?app=bwap_ven_index');
   const datas = sessionTest(env, '获取商家信息失败');
-  if (!isRecord(datas.store_info) || !isRecord(datas.vendorinfo)) throw new ServiceError(MISSING_DATA_ERROR);
+  if (!isRecord(datas.store_info) || !isRecord(datas.vendorinfo)) badBody();
   return {
     storeInfo: datas.store_info,
     vendorInfo: datas.vendorinfo,

@@ -1,9 +1,7 @@
 /** The one text for no answer, a time-out and any status other than 200. */
 export const TRANSPORT_ERROR = '网络请求失败，请检查网络后重试';
-/** The server answered, but not with JSON. */
+/** The server answered, but not with JSON, or with JSON of the wrong shape for the operation. */
 export const BAD_BODY_ERROR = '服务器返回的数据格式有误，请稍后重试';
-/** The answer is JSON but lacks the record the operation reads. */
-export const MISSING_DATA_ERROR = '服务器返回的数据不完整，请稍后重试';
 
 /** Every failed operation: the message is the text the screen shows. */
 export class ServiceError extends Error {

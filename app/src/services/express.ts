@@ -14,7 +14,7 @@ export function withChoice(record: ExpressRecord): ExpressCompany {
 
 export async function getExpressList(): Promise<ExpressCompany[]> {
   const datas = codeTest(await merchant(`${EXPRESS}get_express_lists`), '获取物流公司失败');
-  return (expressEntries(datas.express_array) as unknown as ExpressRecord[]).map(withChoice);
+  return expressEntries(datas.express_array).map(withChoice);
 }
 
 /** The shop's whole choice, as ids joined by ",". */

@@ -31,7 +31,6 @@ describe('getGoodsList', () => {
   it.each([
     { name: 'a refusal', body: { code: 400, datas: { error: '没有权限' } } },
     { name: 'code as text', body: { code: '200', datas: { goods_list: [] } } },
-    { name: 'no list', body: { code: 200, datas: {} } },
   ])('fails on $name with its own text', async ({ body }) => {
     const { fake } = setupApp();
     fake.respond(() => ({ json: body }));

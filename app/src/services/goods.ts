@@ -1,9 +1,12 @@
 // The goods operations of the merchant API.
 import type { GoodsRecord, GoodsServerOperation } from '@protocol/goods';
+import { entriesOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
 import { codeTest, merchant, type FormFields } from './request';
 
 const GOODS = 'index.php?app=bwap_ven_goods&mod=';
+
+const isGoods = keyedBy<GoodsRecord>('goods_commonid');
 
 export interface GoodsPage {
   list: GoodsRecord[];
@@ -18,12 +21,14 @@ export function goodsListFields(goodsType: string, keyword: string): FormFields 
   ];
 }
 
-/** One page of goods: the size travels in `page`, the page number in `pn`. */
+/**
+ * One page of goods: the size travels in `page`, the page number in `pn`. A page that is not a
+ * list fails with the bad-body text; entries that are not goods are dropped.
+ */
 export async function getGoodsList(goodsType = '', page = 1, pageSize = 10, keyword = ''): Promise<GoodsPage> {
   const env = await merchant(`${GOODS}get_goods_lists&page=${pageSize}&pn=${page}`, goodsListFields(goodsType, keyword));
   const datas = codeTest(env, '获取商品列表失败');
-  if (!Array.isArray(datas.goods_list)) throw new ServiceError('获取商品列表失败');
-  return { list: datas.goods_list as GoodsRecord[], hasMore: env.hasmore === true };
+  return { list: entriesOf(datas.goods_list, isGoods), hasMore: env.hasmore === true };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { kv } from './kv';
 
 /** Money as "60,000.46": the value's leading number, rounded to `decimals` (default 2), grouped in threes. */
 export function formatMoney(value: number | string, decimals?: number): string {
@@ -32,15 +32,12 @@ export function isJsonString(text: string): boolean {
 
 /** Clears the store, keeping the consent given and the mark of a freshly installed package. */
 export function clearNecessaryStorage(): void {
-  const { storage } = platform();
-  const privacyVersion = storage.get('privacy_version');
-  const lastUpdate = storage.get('is_last_update_package') || 0;
-  storage.clear();
-  storage.set('privacy_version', privacyVersion);
-  if (lastUpdate !== 0) storage.set('is_last_update_package', lastUpdate);
+  kv.clearKeepingConsent({ updateMark: true });
 }
 
 /** The app never runs inside the WeChat browser. */
 export function isWeiXinBrower(): boolean {
   return false;
 }
+
+export { getAppNotifyUrl } from './notifyUrl';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FootprintItem } from '@protocol/im';
 import type { ChatOrder } from '@protocol/order';
-import { imHost } from '@/config/endpoints';
+import { imgHost, imHost } from '@/config/endpoints';
 import {
   emojiList,
   formatContentInList,
@@ -53,6 +53,15 @@ describe('handleEmojiContent', () => {
     { name: 'no src', text: '<img alt="x">', expected: '<img alt="x">' },
     { name: 'an unquoted src', text: '<img src=x.png>', expected: '<img src=x.png>' },
     { name: 'two images', text: '<img src="a"><img src="b">', expected: `<img src="${imHost}a" /><img src="${imHost}b" />` },
+    { name: 'an absolute address on the IM server', text: `<img src="${imHost}upload/p.png">`, expected: `<img src="${imHost}upload/p.png" />` },
+    { name: 'an absolute address on the web server', text: `<img src="${imgHost}goods/1.png">`, expected: `<img src="${imgHost}goods/1.png" />` },
+    { name: "another host's picture", text: 'see <img src="http://host.example/x.png"> here', expected: 'see [图片] here' },
+    { name: 'another host over https', text: '<img src="https://127.0.0.1.example/x.png">', expected: '[图片]' },
+    { name: 'a scheme-relative address', text: '<img src="//host.example/x.png">', expected: '[图片]' },
+    { name: 'a backslashed host', text: '<img src="/\\host.example/x.png">', expected: '[图片]' },
+    { name: 'a data address', text: '<img src="data:image/png;base64,AAAA">', expected: '[图片]' },
+    { name: 'a script address', text: "<img src='javascript:alert(1)'>", expected: '[图片]' },
+    { name: 'the own host on another port', text: `<img src="${imHost.replace(/:(\d+)\/$/, (_m, p: string) => `:${Number(p) + 1}/`)}x.png">`, expected: '[图片]' },
   ])('$name', ({ text, expected }) => {
     expect(handleEmojiContent(text)).toBe(expected);
   });

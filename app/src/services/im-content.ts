@@ -1,9 +1,8 @@
 // The content of a chat message: text (HTML-like, with emoji markup) or a structured content
 // (JSON object text with `type` "pic", "goods" or "order"); the emoji set; and the preparation of
 // buyers' text for the rich-text view (the sanitizer itself is in ./sanitize, away from start-up).
-import type { FootprintItem, GoodsContent, OrderContent, PicContent } from '@protocol/im';
-import type { ChatOrder } from '@protocol/order';
-import { imHost } from '@/config/endpoints';
+import { emojiTag } from '@protocol/content';
+import { apiHost, imHost } from '@/config/endpoints';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -30,51 +29,9 @@ export function formatContentInList<T>(content: T): T | string {
   return PREVIEWS[structured.type] ?? content;
 }
 
-// ---- building structured contents (compact JSON, keys in this order, values as they come) -----
+// ---- building structured contents and the emoji markup: shared with the stand-in -----------
 
-const asIs = <T>(v: T | undefined | null): T | '' => (v === undefined || v === null ? '' : v);
-
-export function picContent(imgUrl: string): string {
-  const c: PicContent = { type: 'pic', con_img_url: imgUrl };
-  return JSON.stringify(c);
-}
-
-export function goodsContent(item: FootprintItem): string {
-  const c: GoodsContent = {
-    type: 'goods',
-    img: asIs(item.goods_image),
-    price: asIs(item.goods_price),
-    salse_num: asIs(item.goods_salenum),
-    storage: asIs(item.goods_storage),
-    goods_name: asIs(item.goods_name),
-  };
-  return JSON.stringify(c);
-}
-
-/** From one of the buyer's orders (`getOrdersForChat`). */
-export function orderContent(order: ChatOrder): string {
-  const c: OrderContent = {
-    type: 'order',
-    order_sn: asIs(order.order_sn),
-    order_id: asIs(order.order_id),
-    order_state: asIs(order.order_state_str),
-    total_num: asIs(order.goods_all_number),
-    order_amount: asIs(order.goods_amount),
-    yunfei: asIs(order.shipping_fee),
-    buyer_name: asIs(order.buyer_name),
-    buyer_phone: asIs(order.reciver_info_detail?.phone),
-    buyer_address: asIs(order.reciver_info_detail?.address),
-    buyer_beizhu: asIs(order.order_message),
-    pay_time: asIs(order.pay_time_str),
-    order_goods: (order.goods_list ?? []).map((g) => g.goods_image),
-  };
-  return JSON.stringify(c);
-}
-
-// ---- emoji -----------------------------------------------------------------------------------
-
-/** "emo_" + the number with two digits. */
-export const emojiTag = (n: number) => `emo_${String(n).padStart(2, '0')}`;
+export { emojiTag, goodsContent, handleTextContentBeforeSendMessage, orderContent, picContent } from '@protocol/content';
 
 export const emojiPicture = (tag: string) => `${imHost}upload/emoji/${tag}.gif`;
 
@@ -90,15 +47,30 @@ export function emojiList(total: number): Emoji[] {
   return list;
 }
 
-/** Bracketed emoji tags ("[emo_05]", any case, kept as typed) become the emoji markup. */
-export function handleTextContentBeforeSendMessage(text: string): string {
-  return text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
-}
-
 // An img tag in any case whose src is quoted; it is rewritten whole, other attributes and all.
 const IMG_WITH_SRC = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)')[^>]*>/gi;
 
-/** Every image element is pointed at the IM server: server-relative paths such as the emoji's resolve there. */
+const ownOrigins = new Set([new URL(apiHost).origin, new URL(imHost).origin]);
+/** What stands in for a picture of a host the platform does not own. */
+export const FOREIGN_PICTURE_TEXT = '[图片]';
+
+/**
+ * Image elements, rewritten whole. A server-relative address (no scheme, no "//"), such as the
+ * emoji's, is put on the IM server; an absolute one on the platform's own web or IM origin stays;
+ * any other host is not loaded at all (a buyer must not make the phone call a host of their
+ * choosing): the picture becomes the text "[图片]".
+ */
 export function handleEmojiContent(text: string): string {
-  return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => `<img src="${imHost}${dq ?? sq ?? ''}" />`);
+  return text.replace(IMG_WITH_SRC, (_all, dq: string | undefined, sq: string | undefined) => {
+    const src = dq ?? sq ?? '';
+    const trimmed = src.trim();
+    if (!/^(?:[a-z][a-z\d+.-]*:|[\\/]{2})/i.test(trimmed)) return `<img src="${imHost}${src}" />`;
+    let origin = '';
+    try {
+      origin = new URL(trimmed, imHost).origin;
+    } catch {
+      // An address that does not parse is no picture of ours.
+    }
+    return ownOrigins.has(origin) ? `<img src="${src}" />` : FOREIGN_PICTURE_TEXT;
+  });
 }

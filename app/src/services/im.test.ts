@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { imHost } from '@/config/endpoints';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { TRANSPORT_ERROR } from './errors';
+import { BAD_BODY_ERROR, TRANSPORT_ERROR } from './errors';
 import {
   addPhrases,
   getBuyerFootprint,
@@ -136,7 +136,8 @@ describe('what each operation yields, and its failure text', () => {
     { name: 'chat check refused is no failure', run: () => isSwitch(1), json: { code: 0, msg: '已被接待' }, expected: { code: 0, msg: '已被接待' } },
     { name: 'history page', run: () => getMessageListByVisiter(1), json: { code: 0, data: [{ cid: 3 }] }, expected: [{ cid: 3 }] },
     { name: 'history: none older', run: () => getMessageListByVisiter(1, 3), json: { code: 0, data: null }, expected: null },
-    { name: 'history: no data at all', run: () => getMessageListByVisiter(1, 3), json: { code: 0 }, expected: null },
+    // An older page is asked for again later: only a `data` of null ends the history.
+    { name: 'history: no data at all', run: () => getMessageListByVisiter(1, 3), json: { code: 0 }, expected: BAD_BODY_ERROR },
     { name: 'history: empty page', run: () => getMessageListByVisiter(1, 3), json: { code: 0, data: [] }, expected: [] },
     { name: 'history refused', run: () => getMessageListByVisiter(1), json: { code: 1 }, expected: '获取聊天信息列表失败' },
     { name: 'unread total', run: () => getUnreadMessageTotal(1), json: { code: 0, data: 4 }, expected: 4 },

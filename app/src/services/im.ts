@@ -10,8 +10,9 @@ import type {
   Phrase,
   VisitorProfile,
 } from '@protocol/im';
+import { badBody, entriesOf, isRecord, keyedBy } from './decode';
 import { ServiceError } from './errors';
-import { im, imUpload, isRecord } from './request';
+import { im, imUpload } from './request';
 
 export { formatContentInList } from './im-content';
 
@@ -22,55 +23,66 @@ function dataOf(env: { code: unknown; data?: unknown }, message: string): unknow
   return env.data;
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+/** Entries of lists that are not records of their kind are dropped one by one. */
+const records = <T>(v: unknown): v is T => isRecord(v);
+const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(records<T>) : []);
+const isChatEntry = keyedBy<ChatEntry>('visiter_id');
+const isChatMessage = records<ChatMessage>;
 
-/** The agent's chats; any refusal yields an empty list. */
+/**
+ * The agent's chats; a refusal yields an empty list. An accepted answer whose `data` is not a
+ * list fails with the bad-body text, so the last list stays.
+ */
 export async function getChatList(): Promise<ChatEntry[]> {
   const env = await im('set/getchats', [], { method: 'GET' });
-  return env.code === 0 ? listOf<ChatEntry>(env.data) : [];
+  return env.code === 0 ? entriesOf(env.data, isChatEntry) : [];
 }
 
 /** The chat check: checks only the transport; the caller tests `code` against 1. */
-export async function isSwitch(visiterId: Id): Promise<ChatCheckAnswer> {
-  const env = await im('set/is_switch', [['visiter_id', visiterId]]);
-  return env as unknown as ChatCheckAnswer;
+export async function isSwitch(visitorId: Id): Promise<ChatCheckAnswer> {
+  const env = await im('set/is_switch', [['visiter_id', visitorId]]);
+  return { code: env.code, msg: env.msg };
 }
 
 /**
  * One page of a chat's history, oldest first: the newest page for an empty cursor, else the page
- * before the message `hid`. Null when there is no (older) history.
+ * before the message `hid`. Null when there is no (older) history, which the server says with a
+ * `data` of null; an answer without `data`, or with one that is not a list, fails with the
+ * bad-body text, and the window can ask again.
  */
-export async function getMessageListByVisiter(visiterId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
+export async function getMessageListByVisiter(visitorId: Id, hid: Id = ''): Promise<ChatMessage[] | null> {
   const env = await im('set/chatdata', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['hid', hid],
   ]);
   const data = dataOf(env, '获取聊天信息列表失败');
-  return Array.isArray(data) ? (data as ChatMessage[]) : null;
+  if (!env.hasData) badBody();
+  return data === null ? null : entriesOf(data, isChatMessage);
 }
 
-export async function getUnreadMessageTotal(visiterId: Id): Promise<number> {
-  const env = await im('set/getmessage', [['visiter_id', visiterId]]);
+export async function getUnreadMessageTotal(visitorId: Id): Promise<number> {
+  const env = await im('set/getmessage', [['visiter_id', visitorId]]);
   const n = Number(dataOf(env, '获取未读消息数量失败'));
   return Number.isFinite(n) ? n : 0;
 }
 
 /** Marks the buyer's messages read. */
-export async function handleUnreadMessages(visiterId: Id): Promise<true> {
-  dataOf(await im('set/getwatch', [['visiter_id', visiterId]]), '获取未读消息失败');
+export async function handleUnreadMessages(visitorId: Id): Promise<true> {
+  dataOf(await im('set/getwatch', [['visiter_id', visitorId]]), '获取未读消息失败');
   return true;
 }
 
-export async function sendMessage(visiterId: Id, content: string): Promise<true> {
+export async function sendMessage(visitorId: Id, content: string): Promise<true> {
   const env = await im('set/chats', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['content', content],
   ]);
   dataOf(env, '发送消息失败');
   return true;
 }
 
-export const PHRASES_PER_PAGE = 10;
+import { PHRASES_PER_PAGE } from '@protocol/paging';
+export { PHRASES_PER_PAGE };
 
 /** A page of stock phrases and the page count; a refusal yields no phrases and one page. */
 export async function getPhrases(page = 1): Promise<{ list: Phrase[]; pages: number }> {
@@ -104,10 +116,10 @@ export async function getSwitchServices(businessId: string, serviceId: Id): Prom
   return listOf<Agent>(dataOf(env, '获取转接客服失败'));
 }
 
-export async function switchService(targetServiceId: Id, visiterId: Id, sellerName: string): Promise<true> {
+export async function switchService(targetServiceId: Id, visitorId: Id, sellerName: string): Promise<true> {
   const env = await im('set/getswitch', [
     ['id', targetServiceId],
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['name', sellerName],
   ]);
   dataOf(env, '转接客服失败');
@@ -117,7 +129,8 @@ export async function switchService(targetServiceId: Id, visiterId: Id, sellerNa
 /** Sent with the form content type and an empty body. */
 export async function getSettingForService(): Promise<AgentSettings> {
   const data = dataOf(await im('index/setForApi'), '获取客服设置失败');
-  return (isRecord(data) ? data : {}) as unknown as AgentSettings;
+  const voice = isRecord(data) ? data.voice_state : undefined;
+  return { voice_state: typeof voice === 'string' ? voice : '' };
 }
 
 export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
@@ -126,23 +139,27 @@ export async function switchNoticeAudio(type: 'open' | 'close'): Promise<true> {
 }
 
 /** The buyer's profile; a refusal fails with the server's `msg`. */
-export async function getVisiter(visiterId: Id): Promise<VisitorProfile> {
-  const env = await im('set/getmember', [['visiter_id', visiterId]]);
+export async function getVisiter(visitorId: Id): Promise<VisitorProfile> {
+  const env = await im('set/getmember', [['visiter_id', visitorId]]);
   if (env.code !== 0) {
     const msg = typeof env.msg === 'string' ? env.msg : '';
     throw new ServiceError(msg || '获取聊天信息列表失败');
   }
   const inner = isRecord(env.data) ? env.data.data : undefined;
-  return (isRecord(inner) ? inner : {}) as unknown as VisitorProfile;
+  const profile: unknown = isRecord(inner) ? inner : {};
+  return isProfile(profile) ? profile : badBody();
 }
 
+/** The profile shows what the server gave; a field it left out shows empty. */
+const isProfile = (v: unknown): v is VisitorProfile => isRecord(v);
+
 export async function getBuyerFootprint(
-  visiterId: Id,
+  visitorId: Id,
   pn = 1,
   page = 10,
 ): Promise<{ list: FootprintItem[]; hasMore: boolean }> {
   const env = await im('event/getmyconnect', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['pn', pn],
     ['page', page],
   ]);

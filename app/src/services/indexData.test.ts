@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getIndexData } from '@/services/account';
-import { MISSING_DATA_ERROR, TRANSPORT_ERROR } from '@/services/errors';
+import { BAD_BODY_ERROR, TRANSPORT_ERROR } from '@/services/errors';
 import { setupApp } from '@/test/harness';
 
 const home = { store_info: { member_name: '陈店长' }, vendorinfo: { vid: 1, im_service_id: 5 }, statics: { a: 1 } };
@@ -25,7 +25,7 @@ describe('getIndexData', () => {
     { name: 'a server error text', body: { code: 400, datas: { error: '店铺不存在' } }, message: '店铺不存在' },
     { name: 'a refusal without text', body: { code: 500, datas: {} }, message: '获取商家信息失败' },
     { name: 'code as text', body: { code: '200', datas: home }, message: '获取商家信息失败' },
-    { name: 'an answer without the vendor record', body: { code: 200, datas: { store_info: {} } }, message: MISSING_DATA_ERROR },
+    { name: 'an answer without the vendor record', body: { code: 200, datas: { store_info: {} } }, message: BAD_BODY_ERROR },
   ])('fails on $name with "$message"', async ({ body, message }) => {
     const { fake } = setupApp({ storage: { key: 'tok' } });
     fake.respond(() => ({ json: body }));

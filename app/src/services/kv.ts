@@ -1,4 +1,5 @@
-// Every key of the phone's key-value store, with the type of its value.
+// Every key of the phone's key-value store, with the type of its value. This module is the only
+// reader and writer of stored keys; the app object makes one over its own port, services use `kv`.
 import { platform, type StoragePort, type StoredValue } from '@/platform';
 
 export interface StoreKeys {
@@ -52,23 +53,53 @@ export function readWithDefault<K extends DefaultedKey>(storage: StoragePort, ke
 
 export type StoreKey = keyof StoreKeys;
 
-/** Typed access to the store; an absent key reads as ''. */
-export const kv = {
-  get<K extends StoreKey>(key: K): StoreKeys[K] | '' {
-    return platform().storage.get(key) as StoreKeys[K] | '';
-  },
-  set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
-    platform().storage.set(key, value);
-  },
-  remove(key: StoreKey): void {
-    platform().storage.remove(key);
-  },
-  /** A key with a default: the default while it is absent. */
-  read<K extends DefaultedKey>(key: K): StoreKeys[K] {
-    return readWithDefault(platform().storage, key);
-  },
-  has(key: StoreKey): boolean {
-    const v = platform().storage.get(key);
-    return v !== '' && v !== null;
-  },
-};
+/** Keys that survive a clearing of the store, beside the consent that always does. */
+export interface KeepOnClear {
+  /** The mark of a freshly installed package (the settings logout, an expired session). */
+  updateMark: boolean;
+}
+
+export function createKv(storage: () => StoragePort) {
+  return {
+    /** The stored value; an absent key reads as ''. */
+    get<K extends StoreKey>(key: K): StoreKeys[K] | '' {
+      return storage().get(key) as StoreKeys[K] | '';
+    },
+    /** The stored value as text: '' when absent, a number written out. */
+    text(key: StoreKey): string {
+      const v = storage().get(key);
+      return typeof v === 'string' ? v : v === null ? '' : typeof v === 'object' ? '' : String(v);
+    },
+    set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
+      storage().set(key, value);
+    },
+    /** A key with a default: the default while it is absent. */
+    read<K extends DefaultedKey>(key: K): StoreKeys[K] {
+      return readWithDefault(storage(), key);
+    },
+    remove(key: StoreKey): void {
+      storage().remove(key);
+    },
+    has(key: StoreKey): boolean {
+      const v = storage().get(key);
+      return v !== '' && v !== null;
+    },
+    /**
+     * Clears the whole store but the consent given ("privacy_version", written back even when
+     * empty) and, when asked, the mark of a freshly installed package (only when it was set).
+     */
+    clearKeepingConsent({ updateMark }: KeepOnClear): void {
+      const s = storage();
+      const privacyVersion = s.get('privacy_version');
+      const lastUpdate = s.get('is_last_update_package') || 0;
+      s.clear();
+      s.set('privacy_version', privacyVersion);
+      if (updateMark && lastUpdate !== 0) s.set('is_last_update_package', lastUpdate);
+    },
+  };
+}
+
+export type Kv = ReturnType<typeof createKv>;
+
+/** Typed access to the installed platform's store. */
+export const kv: Kv = createKv(() => platform().storage);

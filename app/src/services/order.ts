@@ -6,17 +6,18 @@ import type {
   DeliveryOrder,
   OrderRecord,
 } from '@protocol/order';
+import { entriesOf, isNum, isRecord, keyedBy, recordOf } from './decode';
 import { ServiceError } from './errors';
-import { codeTest, im, isRecord, merchant, tolerantList, type FormFields } from './request';
+import { codeTest, im, merchant, tolerantList, type FormFields } from './request';
 
-/** State names of the order list and the filter code each sends in `s`. */
-export const STATE_FILTER_CODES = {
-  unpaid: 1,
-  unDelivery: 256,
-  deliveried: 1024,
-  completed: 2048,
-  canceled: 4096,
-} as const;
+const isOrder = keyedBy<OrderRecord>('order_id');
+const isDeliveryOrder = keyedBy<DeliveryOrder>('order_id');
+const isExpress = keyedBy<DeliveryExpress>('id');
+const isAddress = (v: unknown): v is DeliveryAddress => isRecord(v) && (v.address_id === undefined || isNum(v.address_id));
+const isChatOrder = keyedBy<ChatOrder>('order_id');
+
+import { STATE_FILTER_CODES } from '@protocol/order';
+export { STATE_FILTER_CODES };
 
 export type OrderStateName = keyof typeof STATE_FILTER_CODES;
 
@@ -44,21 +45,22 @@ export function orderListFields(state: string, orderNo: string): FormFields {
 }
 
 /**
- * One page of orders. A reply with any other `code` is an empty last page with `total` 1, so an
- * expired login shows as an empty list rather than a failure.
+ * One page of orders. A reply with any other `code` is an empty last page with `total` 1 (an
+ * expired login is reported to the app object by the convention). A `code` 200 whose page is not
+ * a list fails with the bad-body text; entries that are not orders are dropped.
  */
 export async function getOrderList(state: string, page = 1, pageSize = 10, orderNo = ''): Promise<OrderPage> {
   const env = await merchant(`${ORDER}order_lists&page=${pageSize}&pn=${page}`, orderListFields(state, orderNo));
   const datas = tolerantList(env);
   if (!datas) return { hasMore: false, total: 1, list: [] };
-  const list = Array.isArray(datas.order_list) ? (datas.order_list as OrderRecord[]) : [];
+  const list = entriesOf(datas.order_list, isOrder);
   return { hasMore: env.hasmore === true, total: Number(env.page_total ?? 0), list };
 }
 
 export async function getOrderInfo(orderId: number | string): Promise<OrderRecord> {
   const datas = codeTest(await merchant(`${ORDER}order_info`, [['order_id', orderId]]), '获取订单信息失败');
-  if (!isRecord(datas.order_info)) throw new ServiceError('获取订单信息失败');
-  return datas.order_info as unknown as OrderRecord;
+  if (!isOrder(datas.order_info)) throw new ServiceError('获取订单信息失败');
+  return datas.order_info;
 }
 
 /** A command reads nothing of `datas`: the platform answers some with a bare "1". */
@@ -82,8 +84,8 @@ export function modifyOrderFreight(orderId: number | string, freight: string): P
 
 /** An object keyed by id becomes a list in ascending key order, as the platform's servers send it. */
 export function expressEntries(value: unknown): DeliveryExpress[] {
-  if (Array.isArray(value)) return value as DeliveryExpress[];
-  if (isRecord(value)) return Object.values(value) as DeliveryExpress[];
+  if (Array.isArray(value)) return value.filter(isExpress);
+  if (isRecord(value)) return Object.values(value).filter(isExpress);
   return [];
 }
 
@@ -95,8 +97,8 @@ export async function getReceiveInfoForDelivery(
     await merchant('index.php?app=bwap_ven_express&mod=get_mylists', [['order_id', orderId]]),
     '获取不到收货信息',
   );
-  if (!isRecord(datas.orderinfo)) throw new ServiceError('获取不到收货信息');
-  return { express: expressEntries(datas.express_array), order: datas.orderinfo as unknown as DeliveryOrder };
+  if (!isDeliveryOrder(datas.orderinfo)) throw new ServiceError('获取不到收货信息');
+  return { express: expressEntries(datas.express_array), order: datas.orderinfo };
 }
 
 /**
@@ -110,8 +112,8 @@ export async function getDeliverInfoForDelivery(
   const datas = isRecord(env.datas) ? env.datas : {};
   if (env.code !== 200 && 'error' in datas) throw new ServiceError('获取不到发货信息');
   return {
-    address: isRecord(datas.daddress_info) ? (datas.daddress_info as DeliveryAddress) : undefined,
-    order: isRecord(datas.orderinfo) ? (datas.orderinfo as unknown as DeliveryOrder) : undefined,
+    address: isAddress(datas.daddress_info) ? datas.daddress_info : undefined,
+    order: isDeliveryOrder(datas.orderinfo) ? datas.orderinfo : undefined,
   };
 }
 
@@ -148,18 +150,18 @@ export function modifyBuyerShippingAddress(
 
 /** One page of a buyer's orders for the chat window. */
 export async function getOrdersForChat(
-  visiterId: string,
+  visitorId: string,
   page = 1,
   pageSize = 10,
 ): Promise<{ list: ChatOrder[]; hasMore: boolean }> {
   const env = await im('event/getmyorder', [
-    ['visiter_id', visiterId],
+    ['visiter_id', visitorId],
     ['pn', page],
     ['page', pageSize],
   ]);
   if (env.code !== 0) throw new ServiceError('获取用户订单失败');
-  const data = isRecord(env.data) ? env.data : {};
+  const data = recordOf(env.data);
   if (Number(data.status) !== 200) return { list: [], hasMore: false };
   const ismore = isRecord(data.ismore) ? data.ismore : {};
-  return { list: Array.isArray(data.data) ? (data.data as ChatOrder[]) : [], hasMore: ismore.hasmore === true };
+  return { list: entriesOf(data.data ?? [], isChatOrder), hasMore: ismore.hasmore === true };
 }

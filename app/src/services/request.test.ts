@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { installPlatform } from '@/platform';
 import { apiHost, imHost } from '@/config/endpoints';
-import { BAD_BODY_ERROR, MISSING_DATA_ERROR, TRANSPORT_ERROR } from './errors';
+import { BAD_BODY_ERROR, TRANSPORT_ERROR } from './errors';
 import { codeAndErrorTest, codeTest, encodeForm, im, merchant, sessionTest, tolerantList } from './request';
 
 type Env = Parameters<typeof sessionTest>[0];
@@ -49,7 +49,7 @@ describe('code and code-and-error tests', () => {
     { name: 'code-and-error: error text wins', test: 'ce', e: { code: 400, datas: { error: '库存不足' } }, expected: '库存不足' },
     { name: 'code-and-error: empty error passes', test: 'ce', e: { code: 200, datas: { error: '' } }, expected: null },
     { name: 'any error field: empty error fails', test: 'any', e: { code: 200, datas: { error: '' } }, expected: '失败' },
-    { name: 'absent datas fails clearly', test: 'code', e: { code: 200 }, expected: MISSING_DATA_ERROR },
+    { name: 'absent datas fails clearly', test: 'code', e: { code: 200 }, expected: BAD_BODY_ERROR },
   ])('$name', ({ test, e, expected }) => {
     const run = () =>
       test === 'code'

@@ -1,9 +1,21 @@
 // The request conventions of the platform's servers, written once. Area modules (account, orders,
 // goods, im, …) state an endpoint, their form fields in order and the check they use.
-import type { ImEnvelope, ServerEnvelope, SiteEnvelope } from '@protocol/envelopes';
+import type { SiteEnvelope } from '@protocol/envelopes';
 import { apiHost, cwapHost, imHost, NETWORK_TIMEOUT_MS } from '@/config/endpoints';
 import { platform, type HttpResult } from '@/platform';
-import { BAD_BODY_ERROR, MISSING_DATA_ERROR, ServiceError, TRANSPORT_ERROR } from './errors';
+import {
+  badBody,
+  decodeImEnvelope,
+  decodeServerEnvelope,
+  decodeSiteEnvelope,
+  isRecord,
+  type ImAnswer,
+  type MerchantEnvelope,
+} from './decode';
+import { BAD_BODY_ERROR, ServiceError, TRANSPORT_ERROR } from './errors';
+import { kv } from './kv';
+
+export { isRecord, type MerchantEnvelope } from './decode';
 
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[];
 /** Form fields in the order they are sent. */
@@ -13,8 +25,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 
 /** The session token, read at the moment of each call; '' when none is stored. */
 export function sessionToken(): string {
-  const v = platform().storage.get('key');
-  return typeof v === 'string' ? v : v === null ? '' : String(v);
+  return kv.text('key');
 }
 
 /**
@@ -41,10 +52,6 @@ function parseJson(text: string): unknown {
   } catch {
     throw new ServiceError(BAD_BODY_ERROR);
   }
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Sends one request; fails with the transport text on no answer or a status other than 200. */
@@ -75,33 +82,46 @@ export function postForm(url: string, fields: FormFields): Promise<Record<string
 
 // ---- merchant API --------------------------------------------------------------------------
 
+type LoggedOutListener = () => void;
+const loggedOutListeners = new Set<LoggedOutListener>();
+
+/**
+ * Hears every merchant answer that carries the logged-out mark, whichever operation it answers:
+ * the application object turns them into the one expiry dialog. Returns the unsubscribe.
+ */
+export function onLoggedOut(listener: LoggedOutListener): () => void {
+  loggedOutListeners.add(listener);
+  return () => loggedOutListeners.delete(listener);
+}
+
 /** POST to `apiHost` + path; the session token goes first, as `key`, unless `withKey` is false. */
 export async function merchant(
   path: string,
   fields: FormFields = [],
   { withKey = true }: { withKey?: boolean } = {},
-): Promise<ServerEnvelope<Record<string, unknown>>> {
+): Promise<MerchantEnvelope> {
   const all: FormFields = withKey ? [['key', sessionToken()], ...fields] : fields;
-  return (await postForm(apiHost + path, all)) as unknown as ServerEnvelope<Record<string, unknown>>;
+  const env = decodeServerEnvelope(await postForm(apiHost + path, all));
+  if (withKey && isLoggedOut(env)) loggedOutListeners.forEach((listener) => listener());
+  return env;
 }
 
 /** `datas` of an envelope, which must be a record for the operation to read it. */
-export function datasOf(env: ServerEnvelope<Record<string, unknown>>): Record<string, unknown> {
-  if (!isRecord(env.datas)) throw new ServiceError(MISSING_DATA_ERROR);
-  return env.datas;
+export function datasOf(env: MerchantEnvelope): Record<string, unknown> {
+  return isRecord(env.datas) ? env.datas : badBody();
 }
 
-function errorText(env: ServerEnvelope<Record<string, unknown>>): string {
+function errorText(env: MerchantEnvelope): string {
   const e = isRecord(env.datas) ? env.datas.error : undefined;
   return typeof e === 'string' ? e : e === undefined || e === null ? '' : String(e);
 }
 
-function hasErrorField(env: ServerEnvelope<Record<string, unknown>>): boolean {
+function hasErrorField(env: MerchantEnvelope): boolean {
   return isRecord(env.datas) && 'error' in env.datas;
 }
 
 /** Code test: success when `code` is the number 200. */
-export function codeTest(env: ServerEnvelope<Record<string, unknown>>, message: string): Record<string, unknown> {
+export function codeTest(env: MerchantEnvelope, message: string): Record<string, unknown> {
   if (env.code !== 200) throw new ServiceError(message);
   return datasOf(env);
 }
@@ -111,7 +131,7 @@ export function codeTest(env: ServerEnvelope<Record<string, unknown>>, message: 
  * `message`. With `anyErrorField`, an `error` field of any value fails.
  */
 export function codeAndErrorTest(
-  env: ServerEnvelope<Record<string, unknown>>,
+  env: MerchantEnvelope,
   message: string,
   { anyErrorField = false }: { anyErrorField?: boolean } = {},
 ): Record<string, unknown> {
@@ -128,32 +148,44 @@ function isEmptyLogin(v: unknown): boolean {
   return v === undefined || v === null || v === false || v === '' || v === 0;
 }
 
+function sessionRefused(env: MerchantEnvelope): boolean {
+  const refused = 'login' in env && !isEmptyLogin(env.login);
+  return env.code !== 200 || errorText(env) !== '' || refused;
+}
+
+/**
+ * The logged-out mark: an answer the session test refuses whose `login` reads as 0 or less.
+ * The home reads it as "请登录"; every other operation reports it through `onLoggedOut`.
+ */
+export function isLoggedOut(env: MerchantEnvelope): boolean {
+  return 'login' in env && Number(env.login) <= 0 && sessionRefused(env);
+}
+
 /**
  * Session test: fails on `code` other than 200, a non-empty `error`, or a non-empty `login`
  * (the text "0" counts as not empty). A `login` of 0 or less read as a number gives "请登录".
  */
-export function sessionTest(env: ServerEnvelope<Record<string, unknown>>, message: string): Record<string, unknown> {
-  const error = errorText(env);
-  const hasLogin = 'login' in env;
-  const refused = hasLogin && !isEmptyLogin(env.login);
-  if (env.code !== 200 || error !== '' || refused) {
-    if (hasLogin && Number(env.login) <= 0) throw new ServiceError(LOGGED_OUT);
-    throw new ServiceError(error || message);
+export function sessionTest(env: MerchantEnvelope, message: string): Record<string, unknown> {
+  if (sessionRefused(env)) {
+    if (isLoggedOut(env)) throw new ServiceError(LOGGED_OUT);
+    throw new ServiceError(errorText(env) || message);
   }
   return datasOf(env);
 }
 
-/** Tolerant list: the page's `datas` when `code` is 200, otherwise null (the caller yields an empty page). */
-export function tolerantList(env: ServerEnvelope<Record<string, unknown>>): Record<string, unknown> | null {
-  return env.code === 200 && isRecord(env.datas) ? env.datas : null;
+/**
+ * Tolerant list: the page's `datas` when `code` is 200, otherwise null (the caller yields an
+ * empty page). A `code` 200 without a `datas` record is no page at all: the bad-body failure.
+ */
+export function tolerantList(env: MerchantEnvelope): Record<string, unknown> | null {
+  return env.code === 200 ? datasOf(env) : null;
 }
 
 // ---- customer-site API ---------------------------------------------------------------------
 
 /** POST to `cwapHost` + "index.php?app=index&mod=" + mod, with `key` as a form field. */
 export async function site(mod: string, fields: FormFields = []): Promise<SiteEnvelope<unknown>> {
-  const body = await postForm(`${cwapHost}index.php?app=index&mod=${mod}`, [['key', sessionToken()], ...fields]);
-  return body as unknown as SiteEnvelope<unknown>;
+  return decodeSiteEnvelope(await postForm(`${cwapHost}index.php?app=index&mod=${mod}`, [['key', sessionToken()], ...fields]));
 }
 
 // ---- IM API --------------------------------------------------------------------------------
@@ -168,10 +200,10 @@ export async function im(
   path: string,
   fields: FormFields = [],
   { method = 'POST' }: { method?: 'GET' | 'POST' } = {},
-): Promise<ImEnvelope<unknown>> {
+): Promise<ImAnswer> {
   const body =
     method === 'GET' ? await sendJson(imUrl(path), { method: 'GET' }) : await postForm(imUrl(path), fields);
-  return body as unknown as ImEnvelope<unknown>;
+  return decodeImEnvelope(body);
 }
 
 /**

@@ -1,7 +1,7 @@
 // Builds a fresh app over fake ports, and mounts screens the way the shell does.
 import { flushPromises, mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createApplication, installApp } from '@/app';
+import { createApplication, installApp, type GlobalData } from '@/app';
 import { installPlatform, type DeviceInfo, type StoredValue } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { installNavigator, ScreenContext, SCREEN, type Navigator } from '@/shell';
@@ -33,7 +33,8 @@ export function setupApp(options: { storage?: Record<string, StoredValue>; devic
   installNavigator(nav.navigator);
   const app = createApplication(fake.platform, nav.navigator);
   installApp(app);
-  return { fake, nav, app, gd: app.globalData };
+  // Tests of the app object look into the whole record, the connection and its timer included.
+  return { fake, nav, app, gd: app.globalData as GlobalData };
 }
 
 /** Mounts a screen as the shell would: load with its query, show, then ready. */

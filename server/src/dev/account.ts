@@ -1,10 +1,10 @@
 import { chosenId, DevRefusal, type DevControl, type DevDeps } from './types';
 
 const sellerChoices = ({ repos }: DevDeps) =>
-  repos.directory.sellers().map((s) => ({ value: String(s.id), label: `${s.seller_name}（${s.member_name}，${s.store_name}）` }));
+  repos.accounts.sellers().map((s) => ({ value: String(s.id), label: `${s.seller_name}（${s.member_name}，${s.store_name}）` }));
 
 const storeChoices = ({ repos }: DevDeps) =>
-  repos.directory.stores().map((s) => ({ value: String(s.id), label: `${s.name}（${s.state > 0 ? '营业中' : '已关闭'}）` }));
+  repos.accounts.stores().map((s) => ({ value: String(s.id), label: `${s.name}（${s.state > 0 ? '营业中' : '已关闭'}）` }));
 
 export const accountControls: DevControl[] = [
   {

@@ -1,3 +1,4 @@
+import { handleTextContentBeforeSendMessage } from '../../../protocol/content';
 import { hubOf } from '../im/hub';
 import { DevRefusal, type DevControl, type DevDeps } from './types';
 
@@ -9,12 +10,12 @@ const hub = (deps: DevDeps) => {
 
 /** Every chat of every store: "buyer → store". */
 const chatChoices = ({ repos }: DevDeps) =>
-  repos.directory.stores().flatMap((store) =>
+  repos.accounts.stores().flatMap((store) =>
     repos.chats.chatsOfStore(store.id).map((c) => ({ value: `${store.id}:${c.visiter_id}`, label: `${c.visiter_name} → ${store.name}` })),
   );
 
 const agentChoices = ({ repos }: DevDeps) =>
-  repos.directory.stores().flatMap((store) =>
+  repos.accounts.stores().flatMap((store) =>
     repos.chats.agentsOfStore(store.id).map((a) => ({ value: String(a.service_id), label: `${a.nick_name || a.user_name}（kefu${a.service_id}，${store.name}）` })),
   );
 
@@ -33,7 +34,7 @@ export const imControls: DevControl[] = [
       if (!Number.isInteger(storeId) || !Number.isInteger(visiterId) || storeId <= 0 || visiterId <= 0) throw new DevRefusal('请选择买家');
       const text = (values.content ?? '').trim();
       if (text === '') throw new DevRefusal('请输入内容');
-      const content = text.replace(/\[(emo_[^[\]]*)\]/gi, (_all, tag: string) => `<img src="/upload/emoji/${tag}.gif" />`);
+      const content = handleTextContentBeforeSendMessage(text);
       const row = hub(deps).buyerWrites(storeId, visiterId, content);
       if (!row) throw new DevRefusal('该店铺没有客服');
       return `${deps.repos.chats.visitor(visiterId)?.visiter_name ?? visiterId} 发来了一条消息`;

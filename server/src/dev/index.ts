@@ -1,26 +1,13 @@
 // The dev console: a page of controls that change the stand-in's state by hand (expire a login,
 // close a store, …), so that every state of the app can be seen without a real platform.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { firstValues, readFields } from '../fields';
+import { localOnly } from '../plugins/local-only';
 import { devControls } from './controls';
 import { DevRefusal, type DevControl, type DevDeps } from './types';
 
 const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
-
-/** A form posted from another site's page must not drive the console. */
-function sameOrigin(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin === undefined || origin === 'null') return origin === undefined;
-  try {
-    return new URL(origin).host === request.headers.host;
-  } catch {
-    return false;
-  }
-}
 
 function renderControl(c: DevControl, deps: DevDeps): string {
   const inputs = c.fields
@@ -37,7 +24,7 @@ function renderControl(c: DevControl, deps: DevDeps): string {
     })
     .join('');
   return `<form class="control" method="post" action="/dev/controls/${encodeURIComponent(c.id)}" aria-label="${escape(c.title)}">
-  <h3>${escape(c.title)}</h3>${c.help ? `<p class="help">${escape(c.help)}</p>` : ''}
+  <h3>${escape(c.title)}</h3>${c.help ? `<p class="help">${escape(c.help)}</p>` : ''}${c.status ? `<p class="status">${escape(c.status(deps))}</p>` : ''}
   <div class="fields">${inputs}</div>
   <button type="submit">${escape(c.title)}</button>
 </form>`;
@@ -64,16 +51,10 @@ main{padding:12px 16px;max-width:720px}h2{font-size:15px;color:#666;margin:18px 
 .fields{display:grid;grid-template-columns:auto 1fr;gap:6px 10px;align-items:center;margin-bottom:10px;font-size:14px}
 select,input{font-size:14px;padding:5px;border:1px solid #ddd;border-radius:4px;min-width:0}
 button{background:#ec721f;color:#fff;border:0;border-radius:16px;padding:7px 18px;font-size:14px}
+.status{margin:0 0 8px;color:#555;font-size:13px;white-space:pre-line;background:#f4f4f4;border-radius:4px;padding:6px 8px}
 .result{padding:10px 12px;border-radius:6px;font-size:14px}.ok{background:#e8f6ec;color:#1f7a3a}.bad{background:#fdecec;color:#b42318}
 </style></head>
 <body><header><h1>替身服务器控制台</h1></header><main>${banner}${sections}</main></body></html>`;
-}
-
-function fieldsOf(body: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (typeof body !== 'object' || body === null) return out;
-  for (const [k, v] of Object.entries(body)) out[k] = Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '');
-  return out;
 }
 
 /** The page at /dev and its control routes; only a person on this machine may use them. */
@@ -83,13 +64,8 @@ export function registerDevConsole(web: FastifyInstance, deps: DevDeps): void {
     if (ids.has(c.id)) throw new Error(`dev control ${c.id} registered twice`);
     ids.add(c.id);
   }
-  web.register(async (scope) => {
-    scope.addHook('onRequest', async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.status(403).type('text/plain; charset=utf-8').send('仅限本机使用');
-      if (request.method === 'POST' && !sameOrigin(request)) {
-        return reply.status(403).type('text/plain; charset=utf-8').send('请从控制台页面操作');
-      }
-    });
+  void web.register(async (scope) => {
+    await scope.register(localOnly, { foreignPage: '请从控制台页面操作' });
     scope.get('/dev', async (request, reply) => {
       const q = request.query as Record<string, string | undefined>;
       const result = q.msg !== undefined ? { ok: q.ok === '1', message: q.msg } : undefined;
@@ -103,7 +79,7 @@ export function registerDevConsole(web: FastifyInstance, deps: DevDeps): void {
       if (!control) message = '没有这个控制项';
       else {
         try {
-          message = control.run(fieldsOf(request.body), deps);
+          message = control.run(firstValues(readFields(request.body)), deps);
           ok = true;
         } catch (e) {
           if (!(e instanceof DevRefusal)) throw e;

@@ -27,6 +27,8 @@ export interface DevControl {
   /** What pressing it does, in a sentence. */
   help?: string;
   fields: DevField[];
+  /** The state the control changes, shown under its title; one line per line of text. */
+  status?: (deps: DevDeps) => string;
   run(values: Record<string, string>, deps: DevDeps): string;
 }
 

@@ -1,4 +1,5 @@
 // What the IM server pushes over Socket.IO, and the test-only controls of its connections.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Server, Socket } from 'socket.io';
 import type { CuEventPayload, GetSwitchPayload } from '../../../protocol/im';
 import type { Repos } from '../repos';
@@ -59,9 +60,33 @@ export class ImHub {
     hubs.set(repos, this);
   }
 
-  /** The buyer console's address. */
+  /** A secret of this start that the buyer console's page shows to follow a chat live. */
+  readonly consoleKey = randomBytes(18).toString('base64url');
+
+  /** The buyer console's address (its HTTP calls are under it). */
   consoleUrl(): string {
     return `${this.imOrigin}/console/`;
+  }
+
+  /** The address a person opens: the console's page, with the key of this start. */
+  consoleAddress(): string {
+    return `${this.consoleUrl()}#key=${this.consoleKey}`;
+  }
+
+  /** Whether a socket may follow chats: a page of the console (its own origin) holding the key. */
+  isConsole(origin: string | undefined, key: unknown): boolean {
+    if (typeof key !== 'string' || origin === undefined) return false;
+    const given = Buffer.from(key);
+    const expected = Buffer.from(this.consoleKey);
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+    try {
+      const own = new URL(this.imOrigin);
+      const url = new URL(origin);
+      const loopback = ['127.0.0.1', 'localhost', '[::1]'];
+      return url.origin === origin && url.protocol === own.protocol && url.port === own.port && loopback.includes(url.hostname) && loopback.includes(own.hostname);
+    } catch {
+      return false;
+    }
   }
 
   attach(io: Server): void {

@@ -26,7 +26,7 @@ async function call(path: string, form: Form = {}, { token = admin, method = 'PO
     url: `/admin/${path}?seller_token=${encodeURIComponent(token)}`,
     ...(method === 'POST'
       ? {
-          payload: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+          payload: new URLSearchParams(Object.entries(form).map(([k, v]): [string, string] => [k, String(v)])).toString(),
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
         }
       : {}),
@@ -109,6 +109,23 @@ describe('the IM API', () => {
     expect(list[0].avatar).toBe('');
     const theirs = (await call('set/getchats', {}, { method: 'GET', token: staff })).data;
     expect(theirs.map((c: { visiter_id: number }) => c.visiter_id)).toEqual([105]);
+  });
+
+  it.each(['America/Los_Angeles', 'UTC'])('writes times in shop time (UTC+8) on a machine set to %s', async (zone) => {
+    const answers = async () => ({
+      chats: (await call('set/getchats', {}, { method: 'GET' })).data,
+      orders: (await call('event/getmyorder', { visiter_id: 101, pn: 1, page: 10 })).data,
+    });
+    const inShopZone = await answers();
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      const elsewhere = await answers();
+      expect(elsewhere.chats[1].talktime).toBe('07:26');
+      expect(elsewhere).toEqual(inShopZone);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it('pages the history back from the newest, oldest first, until there is none', async () => {
@@ -243,6 +260,14 @@ describe('the IM upload', () => {
     await expect(upload(multipart('upload', 'a.png', PNG), '')).resolves.toMatchObject({ code: 1, msg: '登录已失效，请重新登录' });
   });
 
+  it('serves the buyer console page and its files from this machine only', async () => {
+    const page = await s.im.inject({ method: 'GET', url: '/console/' });
+    expect([page.statusCode, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(page.body).toContain('<script src="/console/console.js"></script>');
+    for (const file of ['console.js', 'console.css']) expect((await s.im.inject({ method: 'GET', url: `/console/${file}` })).statusCode).toBe(200);
+    expect((await s.im.inject({ method: 'GET', url: '/console/', remoteAddress: '10.0.0.8' })).statusCode).toBe(403);
+  });
+
   it('serves the emoji, also after the base address\'s own slash', async () => {
     for (const url of ['/upload/emoji/emo_01.gif', '//upload/emoji/emo_59.gif']) {
       const res = await s.im.inject({ method: 'GET', url });
@@ -262,13 +287,20 @@ describe('the Socket.IO endpoint', () => {
     clients.splice(0).forEach((c) => c.disconnect());
   });
 
-  const open = (auth: Record<string, string>) => {
-    const c = connectClient(addresses.socket, { transports: ['websocket'], auth, reconnection: false, forceNew: true });
+  const open = (auth: Record<string, string>, origin?: string) => {
+    const c = connectClient(addresses.socket, {
+      transports: ['websocket'],
+      auth,
+      reconnection: false,
+      forceNew: true,
+      ...(origin ? { extraHeaders: { origin } } : {}),
+    });
     clients.push(c);
     return c;
   };
   const next = <T>(c: Socket, event: string) => new Promise<T>((resolve) => c.once(event, (p: T) => resolve(p)));
-  const console_ = (path: string, body: unknown) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answers are read as the tests need them
+  const console_ = (path: string, body: unknown): Promise<any> =>
     fetch(`${addresses.im}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
   async function agent(token: string, channel: string) {
@@ -288,9 +320,9 @@ describe('the Socket.IO endpoint', () => {
 
   it("brings a buyer's message to the agent and the agent's answer to the buyer's console", async () => {
     const { c: kefu } = await agent(admin, 'kefu1');
-    const watcher = open({});
+    const watcher = open({ console_key: s.imHub.consoleKey }, addresses.im);
     await next(watcher, 'connect');
-    watcher.emit('buyer:watch', { store_id: 1, visiter_id: 101 });
+    await expect(watcher.emitWithAck('buyer:watch', { store_id: 1, visiter_id: 101 })).resolves.toEqual({ code: 0, msg: '已开始接收' });
 
     const heard = next<{ message: Record<string, unknown> }>(kefu, 'cu-event');
     const sent = await console_('/console/api/send', { store_id: 1, visiter_id: 101, content: '在吗？' });
@@ -302,6 +334,28 @@ describe('the Socket.IO endpoint', () => {
     const answer = next<Record<string, unknown>>(watcher, 'buyer:message');
     await call('set/chats', { visiter_id: 101, content: '在的' });
     await expect(answer).resolves.toMatchObject({ content: '在的', direction: 'to_visiter', visiter_id: 101 });
+  });
+
+  it.each<{ name: string; auth: Record<string, string> | (() => Record<string, string>); origin: () => string | undefined }>([
+    { name: 'without the console key', auth: {}, origin: () => addresses.im },
+    { name: 'with another key', auth: { console_key: 'x'.repeat(24) }, origin: () => addresses.im },
+    { name: 'from another site with the key', auth: () => ({ console_key: s.imHub.consoleKey }), origin: () => 'http://evil.example' },
+    { name: 'from another local page with the key', auth: () => ({ console_key: s.imHub.consoleKey }), origin: () => addresses.web },
+    { name: 'with the key and no origin', auth: () => ({ console_key: s.imHub.consoleKey }), origin: () => undefined },
+  ])("refuses to let a socket follow a buyer's chat $name", async ({ auth, origin }) => {
+    const intruder = open(typeof auth === 'function' ? auth() : auth, origin());
+    const heard: unknown[] = [];
+    intruder.on('buyer:message', (m: unknown) => heard.push(m));
+    await next(intruder, 'connect');
+    await expect(intruder.emitWithAck('buyer:watch', { store_id: 1, visiter_id: 101 })).resolves.toEqual({ code: 1, msg: '请从买家控制台页面操作' });
+    // The console, which is let in, hears the message; the refused socket does not.
+    const watcher = open({ console_key: s.imHub.consoleKey }, addresses.im);
+    await next(watcher, 'connect');
+    await watcher.emitWithAck('buyer:watch', { store_id: 1, visiter_id: 101 });
+    const seen = next(watcher, 'buyer:message');
+    await console_('/console/api/send', { store_id: 1, visiter_id: 101, content: '在吗？' });
+    await seen;
+    expect(heard).toEqual([]);
   });
 
   it('tells the agent a chat was handed to it', async () => {

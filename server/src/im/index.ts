@@ -1,12 +1,14 @@
 // The stand-in of the customer-service (IM) server: its HTTP API under "/admin/…", the pictures it
 // serves under "/upload/…", and the buyer console.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { readFields, readQuery } from '../fields';
+import { registerCors, type OriginRule } from '../plugins/cors';
+import { answerErrors } from '../plugins/errors';
 import { registerBuyerConsole } from './console';
 import { MAX_UPLOAD_BYTES, storeUpload } from './upload';
 import { imRoutes } from './routes';
@@ -17,20 +19,8 @@ export { ImHub } from './hub';
 export { pictureKind } from './upload';
 export { createSocketServer } from './socket';
 
-function query(request: FastifyRequest): Record<string, string> {
-  const q = request.query;
-  if (typeof q !== 'object' || q === null) return {};
-  return Object.fromEntries(Object.entries(q).map(([k, v]) => [k, Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')]));
-}
-
-function fieldsOf(body: unknown): Record<string, string> {
-  if (typeof body !== 'object' || body === null) return {};
-  return Object.fromEntries(Object.entries(body).map(([k, v]) => [k, Array.isArray(v) ? String(v[0] ?? '') : String(v ?? '')]));
-}
-
-
 export async function createImServer(
-  deps: ImDeps & { picturesDir: string; allowOrigin: (origin: string | undefined) => boolean },
+  deps: ImDeps & { picturesDir: string; allowOrigin: OriginRule },
 ): Promise<FastifyInstance> {
   mkdirSync(deps.uploadDir, { recursive: true });
   const im = Fastify({
@@ -40,13 +30,10 @@ export async function createImServer(
     // "//upload/emoji/…" is the same file.
     rewriteUrl: (req) => (req.url ?? '/').replace(/^[^?]*/, (path) => path.replace(/\/{2,}/g, '/')),
   });
-  await im.register(cors, { origin: (origin, cb) => cb(null, deps.allowOrigin(origin)) });
+  await registerCors(im, deps.allowOrigin);
   await im.register(formbody);
   await im.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
-  im.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode < 500 ? 200 : 500;
-    void reply.status(status).send(imFail(status === 200 ? '请求格式有误' : '服务器内部错误'));
-  });
+  answerErrors(im, imFail);
 
   const table = new Map(imRoutes.map((r) => [r.path, r]));
   const dispatch = async (request: FastifyRequest): Promise<ImAnswer> => {
@@ -54,11 +41,11 @@ export async function createImServer(
     const route = table.get(`${group}/${op}`);
     if (!route) return imFail('请求的接口不存在');
     if ((route.method ?? 'POST') !== request.method) return imFail('请求方式错误');
-    const who = sessionAgent(deps.repos, query(request).seller_token ?? '');
+    const who = sessionAgent(deps.repos, readQuery(request.query).seller_token ?? '');
     if (!who) return imFail(SESSION_REFUSED);
     return route.handle({
       ...who,
-      fields: fieldsOf(request.body),
+      fields: readFields(request.body),
       repos: deps.repos,
       now: deps.now,
       hub: deps.hub,
@@ -68,7 +55,7 @@ export async function createImServer(
   };
 
   im.post('/admin/set/upload', async (request) => {
-    if (!sessionAgent(deps.repos, query(request).seller_token ?? '')) return imFail(SESSION_REFUSED);
+    if (!sessionAgent(deps.repos, readQuery(request.query).seller_token ?? '')) return imFail(SESSION_REFUSED);
     return storeUpload(request, deps);
   });
   im.get('/admin/:group/:op', dispatch);

@@ -1,38 +1,25 @@
 // Rows of the stand-in as the IM server's records: absolute addresses, display times.
-import dayjs from 'dayjs';
 import type { ChatEntry, ChatMessage, FootprintItem } from '../../../protocol/im';
 import type { ChatOrder } from '../../../protocol/order';
 import type { Repos } from '../repos';
 import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow, type ChatRow, type MessageRow, type VisitorRow } from '../repos/chats';
 import type { GoodsRow } from '../repos/goods';
 import { money, STATE_DESC, type OrderRow } from '../repos/orders';
+import { imAddress, webPicture } from '../pictures';
+import { shopDateTime, talkTime } from '../shop-time';
 import type { Origins } from './types';
 
-/** A path on the IM server as an address; an empty path stays empty. */
-export const imAddress = (origins: Origins, path: string) => (path === '' ? '' : `${origins.im}/${path.replace(/^\/+/, '')}`);
-const webPicture = (origins: Origins, file: string) => (file === '' ? '' : `${origins.web}/bwap/images/${file}`);
 
 /** Stored contents name the servers by token; answers carry their real origins. */
 export const resolveContent = (origins: Origins, content: string) =>
   content.replaceAll(IM_ORIGIN_TOKEN, origins.im).replaceAll(WEB_ORIGIN_TOKEN, origins.web);
 
-const stamp = (unix: number) => dayjs.unix(unix).format('YYYY-MM-DD HH:mm:ss');
-
-/** The last message's time as a chat list shows it: the time today, the day this year, else the date. */
-export function talkTime(unix: number | null, now: number): string {
-  if (unix === null) return '';
-  const t = dayjs.unix(unix);
-  const n = dayjs.unix(now);
-  if (t.isSame(n, 'day')) return t.format('HH:mm');
-  if (t.isSame(n, 'year')) return t.format('MM-DD HH:mm');
-  return t.format('YYYY-MM-DD');
-}
 
 export function chatEntry(origins: Origins, row: ChatRow, now: number): ChatEntry {
   return {
     visiter_id: row.visiter_id,
     visiter_name: row.visiter_name,
-    avatar: imAddress(origins, row.avatar),
+    avatar: imAddress(origins.im, row.avatar),
     talktime: talkTime(row.last_time, now),
     content: resolveContent(origins, row.last_content ?? ''),
     unread_count: row.unread_count,
@@ -47,7 +34,7 @@ export function chatMessage(origins: Origins, m: MessageRow, who: { visitor?: Vi
     content: resolveContent(origins, m.content),
     timestamp: m.timestamp,
     direction: m.direction,
-    avatar: imAddress(origins, avatar),
+    avatar: imAddress(origins.im, avatar),
     service_id: m.service_id,
     ...(who.visitor ? { visiter_name: who.visitor.visiter_name } : {}),
   };
@@ -56,7 +43,7 @@ export function chatMessage(origins: Origins, m: MessageRow, who: { visitor?: Vi
 export function footprintItem(origins: Origins, goods: GoodsRow, sold: number): FootprintItem & { goods_id: number } {
   return {
     goods_id: goods.goods_commonid,
-    goods_image: webPicture(origins, goods.goods_image),
+    goods_image: webPicture(origins.web, goods.goods_image),
     goods_name: goods.goods_name,
     goods_price: money(goods.goods_price),
     goods_salenum: sold,
@@ -70,11 +57,11 @@ export function chatOrder(origins: Origins, repos: Repos, o: OrderRow): ChatOrde
     order_id: o.order_id,
     order_sn: o.order_sn,
     order_state_str: STATE_DESC[o.order_state] ?? '',
-    add_time: stamp(o.add_time),
+    add_time: shopDateTime(o.add_time),
     goods_list: lines.map((g) => ({
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image: webPicture(origins, g.goods_image),
+      goods_image: webPicture(origins.web, g.goods_image),
       goods_num: g.goods_num,
       goods_price: money(g.goods_price),
     })),
@@ -84,6 +71,6 @@ export function chatOrder(origins: Origins, repos: Repos, o: OrderRow): ChatOrde
     buyer_name: o.buyer_name,
     reciver_info_detail: { phone: o.reciver_phone, address: o.reciver_address },
     order_message: o.order_message,
-    pay_time_str: o.payment_time > 0 ? stamp(o.payment_time) : '',
+    pay_time_str: o.payment_time > 0 ? shopDateTime(o.payment_time) : '',
   };
 }

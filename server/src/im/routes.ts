@@ -1,6 +1,18 @@
 // The IM server's HTTP operations, as one table. Every one acts for the agent of the session that
 // `seller_token` names, and only on chats of that agent's store.
-import { agentChannel } from '../../../protocol/im';
+import {
+  agentChannel,
+  type Agent,
+  type AgentSettings,
+  type ChatCheckAnswer,
+  type ChatEntry,
+  type ChatMessage,
+  type FootprintPage,
+  type PhrasePage,
+} from '../../../protocol/im';
+import type { ChatOrdersData } from '../../../protocol/order';
+import { CHAT_PANEL_PAGE_SIZE, PHRASES_PER_PAGE } from '../../../protocol/paging';
+import { imAddress } from '../pictures';
 import type { AgentRow } from '../repos/chats';
 import { chatEntry, chatMessage, chatOrder, footprintItem } from './present';
 import { imFail, imOk, pageField, positive, text, type ImCtx, type ImRoute } from './types';
@@ -33,14 +45,15 @@ export const imRoutes: ImRoute[] = [
     method: 'GET',
     handle(ctx) {
       const now = ctx.now();
-      return imOk(ctx.repos.chats.chatsOfAgent(ctx.agent.service_id).map((row) => chatEntry(ctx.origins, row, now)));
+      return imOk<ChatEntry[]>(ctx.repos.chats.chatsOfAgent(ctx.agent.service_id).map((row) => chatEntry(ctx.origins, row, now)));
     },
   },
   {
     path: 'set/is_switch',
     handle(ctx) {
       const chat = ownChat(ctx);
-      return 'refusal' in chat ? { code: 0, msg: chat.refusal } : { code: 1, msg: '可以接待' };
+      const answer: ChatCheckAnswer = 'refusal' in chat ? { code: 0, msg: chat.refusal } : { code: 1, msg: '可以接待' };
+      return { ...answer };
     },
   },
   {
@@ -55,7 +68,7 @@ export const imRoutes: ImRoute[] = [
       // No (older) history at all: no list.
       if (rows.length === 0) return imOk(null);
       const visitor = ctx.repos.chats.visitor(chat.visiterId);
-      return imOk(rows.map((m) => chatMessage(ctx.origins, m, { visitor, agent: ctx.repos.chats.agent(m.service_id) })));
+      return imOk<ChatMessage[]>(rows.map((m) => chatMessage(ctx.origins, m, { visitor, agent: ctx.repos.chats.agent(m.service_id) })));
     },
   },
   {
@@ -98,8 +111,9 @@ export const imRoutes: ImRoute[] = [
     path: 'manager/reply',
     handle(ctx) {
       const page = pageField(ctx.fields, 'page', 1, 100_000);
-      const { rows, total } = ctx.repos.chats.phrases(ctx.agent.service_id, (page - 1) * 10, 10);
-      return { code: 200, msg: 'success', data: { total, data: rows.map((r) => ({ id: r.id, word: r.word })) } };
+      const { rows, total } = ctx.repos.chats.phrases(ctx.agent.service_id, (page - 1) * PHRASES_PER_PAGE, PHRASES_PER_PAGE);
+      // This one operation answers success with 200.
+      return { ...imOk<PhrasePage>({ total, data: rows.map((r) => ({ id: r.id, word: r.word })) }), code: 200 };
     },
   },
   {
@@ -129,7 +143,7 @@ export const imRoutes: ImRoute[] = [
       if (positive(ctx.fields, 'service_id') !== ctx.agent.service_id) return imFail('客服不匹配');
       if (text(ctx.fields, 'business_id') !== ctx.store.name) return imFail('店铺不匹配');
       const others = ctx.repos.chats.agentsOfStore(ctx.store.id).filter((a) => a.service_id !== ctx.agent.service_id);
-      return imOk(others.map(agentRecord));
+      return imOk<Agent[]>(others.map(agentRecord));
     },
   },
   {
@@ -154,7 +168,7 @@ export const imRoutes: ImRoute[] = [
   {
     path: 'index/setForApi',
     handle: (ctx) =>
-      imOk({
+      imOk<AgentSettings & { service_id: number; nick_name: string }>({
         service_id: ctx.agent.service_id,
         nick_name: ctx.agent.nick_name,
         voice_state: ctx.agent.voice_state,
@@ -181,7 +195,7 @@ export const imRoutes: ImRoute[] = [
       return imOk({
         data: {
           member_name: visitor.visiter_name,
-          member_avatar: visitor.avatar === '' ? '' : `${ctx.origins.im}/${visitor.avatar}`,
+          member_avatar: imAddress(ctx.origins.im, visitor.avatar),
           level_name: visitor.level_name,
           order_num: orders,
           footprint,
@@ -195,13 +209,13 @@ export const imRoutes: ImRoute[] = [
       const visiterId = positive(ctx.fields, 'visiter_id');
       if (visiterId === null || !ctx.repos.chats.chat(ctx.store.id, visiterId)) return imFail('访客不存在');
       const pn = pageField(ctx.fields, 'pn', 1, 100_000);
-      const size = pageField(ctx.fields, 'page', 10, 50);
+      const size = pageField(ctx.fields, 'page', CHAT_PANEL_PAGE_SIZE, 50);
       const { rows, total } = ctx.repos.chats.footprints(ctx.store.id, visiterId, (pn - 1) * size, size);
       const items = rows.flatMap((r) => {
         const goods = ctx.repos.goods.byId(ctx.store.id, r.goods_id);
-        return goods ? [footprintItem(ctx.origins, goods, ctx.repos.chats.unitsSold(ctx.store.id, goods.goods_commonid))] : [];
+        return goods ? [footprintItem(ctx.origins, goods, ctx.repos.orders.unitsSold(ctx.store.id, goods.goods_commonid))] : [];
       });
-      return imOk({ data: items, ismore: { hasmore: pn * size < total } });
+      return imOk<FootprintPage>({ data: items, ismore: { hasmore: pn * size < total } });
     },
   },
   {
@@ -210,10 +224,10 @@ export const imRoutes: ImRoute[] = [
       const visiterId = positive(ctx.fields, 'visiter_id');
       if (visiterId === null || !ctx.repos.chats.chat(ctx.store.id, visiterId)) return imFail('访客不存在');
       const pn = pageField(ctx.fields, 'pn', 1, 100_000);
-      const size = pageField(ctx.fields, 'page', 10, 50);
+      const size = pageField(ctx.fields, 'page', CHAT_PANEL_PAGE_SIZE, 50);
       const { rows, total } = ctx.repos.orders.byBuyer(ctx.store.id, visiterId, (pn - 1) * size, size);
-      if (total === 0) return imOk({ status: 404, msg: '暂无订单' });
-      return imOk({
+      if (total === 0) return imOk<ChatOrdersData>({ status: 404, msg: '暂无订单' });
+      return imOk<ChatOrdersData>({
         status: 200,
         data: rows.map((o) => chatOrder(ctx.origins, ctx.repos, o)),
         ismore: { hasmore: pn * size < total },

@@ -5,11 +5,16 @@ import { Server } from 'socket.io';
 import { agentChannel, type SocketLoginAnswer } from '../../../protocol/im';
 import type { Repos } from '../repos';
 import { agentRoom, buyerRoom, type ImHub } from './hub';
+import { isLoopback } from '../plugins/local-only';
+import type { OriginRule } from '../plugins/cors';
 import { sessionAgent } from './session';
 
-const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+interface WatchAnswer {
+  code: number;
+  msg: string;
+}
 
-export function createSocketServer(deps: { repos: Repos; hub: ImHub; allowOrigin: (origin: string | undefined) => boolean }): {
+export function createSocketServer(deps: { repos: Repos; hub: ImHub; allowOrigin: OriginRule }): {
   http: HttpServer;
   io: Server;
 } {
@@ -38,15 +43,20 @@ export function createSocketServer(deps: { repos: Repos; hub: ImHub; allowOrigin
       socket.emit('login', answer);
     });
 
-    // The buyer console, a tool on this machine only, follows one chat.
-    socket.on('buyer:watch', (p: unknown) => {
-      if (!isLoopback(socket.handshake.address)) return;
+    // The buyer console, a tool on this machine only, follows one chat: its own page, with the key
+    // of this start; any other caller is refused.
+    socket.on('buyer:watch', (p: unknown, ack?: unknown) => {
+      const answer = (a: WatchAnswer) => (typeof ack === 'function' ? ack(a) : undefined);
+      if (!isLoopback(socket.handshake.address) || !deps.hub.isConsole(socket.handshake.headers.origin, auth.console_key)) {
+        return answer({ code: 1, msg: '请从买家控制台页面操作' });
+      }
       const { store_id, visiter_id } = (p ?? {}) as { store_id?: unknown; visiter_id?: unknown };
       const store = Number(store_id);
       const visitor = Number(visiter_id);
-      if (!Number.isInteger(store) || !Number.isInteger(visitor)) return;
+      if (!Number.isInteger(store) || !Number.isInteger(visitor)) return answer({ code: 1, msg: '请选择买家' });
       for (const room of socket.rooms) if (room.startsWith('buyer:')) void socket.leave(room);
       void socket.join(buyerRoom(store, visitor));
+      return answer({ code: 0, msg: '已开始接收' });
     });
   });
   return { http, io };

@@ -1,3 +1,6 @@
+import type { ImEnvelope } from '../../../protocol/envelopes';
+import type { Fields } from '../fields';
+import { positive } from '../fields';
 import type { Repos } from '../repos';
 import type { AgentRow } from '../repos/chats';
 import type { SellerRow, StoreRow } from '../repos/accounts';
@@ -11,7 +14,8 @@ export interface ImAnswer {
   [extra: string]: unknown;
 }
 
-export const imOk = (data: unknown = null, msg = 'success'): ImAnswer => ({ code: 0, msg, data });
+/** An answer whose `data` is checked against its type in protocol/. */
+export const imOk = <D = null>(data: D = null as D, msg = 'success'): ImEnvelope<D> & ImAnswer => ({ code: 0, msg, data });
 export const imFail = (msg: string, code = 1): ImAnswer => ({ code, msg, data: null });
 
 export interface ImDeps {
@@ -33,7 +37,7 @@ export interface Origins {
 }
 
 export interface ImCtx {
-  fields: Record<string, string>;
+  fields: Fields;
   repos: Repos;
   now: () => number;
   hub: ImHub;
@@ -52,19 +56,10 @@ export interface ImRoute {
   handle(ctx: ImCtx): ImAnswer;
 }
 
-export function text(fields: Record<string, string>, name: string): string {
-  return fields[name] ?? '';
-}
-
-/** A positive whole number from a field, or null. */
-export function positive(fields: Record<string, string>, name: string): number | null {
-  const raw = text(fields, name).trim();
-  const n = Number(raw);
-  return raw !== '' && Number.isInteger(n) && n > 0 ? n : null;
-}
+export { positive, text } from '../fields';
 
 /** A page number or size from a field, `fallback` when absent, kept within [1, max]. */
-export function pageField(fields: Record<string, string>, name: string, fallback: number, max: number): number {
+export function pageField(fields: Fields, name: string, fallback: number, max: number): number {
   const n = positive(fields, name) ?? fallback;
   return Math.min(n, max);
 }

@@ -1,4 +1,6 @@
+import type { LoginAnswer, LogoAnswer, StoreAuthAnswer } from '../../../protocol/account';
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
 import { verifyPassword } from '../passwords';
 import { text, type MerchantRoute } from './types';
 
@@ -16,7 +18,7 @@ export const accountRoutes: MerchantRoute[] = [
       const client = text(fields, 'client');
       const key = repos.accounts.openSession(seller.id, client === 'android' ? 'android' : 'ios', text(fields, 'registerId'));
       const limits = repos.accounts.limitsOf(seller);
-      return ok({
+      return ok<LoginAnswer>({
         key,
         seller_name: seller.seller_name,
         store_name: store?.name ?? '',
@@ -30,7 +32,10 @@ export const accountRoutes: MerchantRoute[] = [
     app: 'bwap_ven_login',
     mod: 'getMoxWapLogo',
     session: 'none',
-    handle: ({ origin }) => ({ moxwaplogo: `${origin}/bwap/images/logo.png` }),
+    handle({ origin }) {
+      const answer: LogoAnswer = { moxwaplogo: webPicture(origin, 'logo.png') };
+      return { ...answer };
+    },
   },
   {
     app: 'bwap_ven_logout',
@@ -46,7 +51,7 @@ export const accountRoutes: MerchantRoute[] = [
     handle({ repos, seller }) {
       const store = repos.accounts.store(seller.store_id);
       const limits = repos.accounts.limitsOf(seller);
-      return ok({
+      return ok<StoreAuthAnswer>({
         store_auth: limits === null ? {} : { seller_limits: limits },
         store_state: String(store?.state ?? 0),
       });

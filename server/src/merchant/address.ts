@@ -1,4 +1,5 @@
 import type { DeliveryAddressRecord } from '../../../protocol/address';
+import { AUTH } from '../../../protocol/permissions';
 import { fail, ok } from '../envelope';
 import type { AddressRow } from '../repos/addresses';
 import { idOf } from './orders';
@@ -35,13 +36,13 @@ export const addressRoutes: MerchantRoute[] = [
     app: 'bwap_ven_address',
     mod: 'address_lists',
     // The delivery screen lists the addresses to switch the sender with "deliver" alone.
-    codes: ['deliver_set', 'deliver'],
+    codes: [...AUTH.deliverSet, ...AUTH.deliver],
     handle: ({ repos, seller }) => ok({ address_list: repos.addresses.list(seller.store_id).map(addressRecord) }),
   },
   {
     app: 'bwap_ven_address',
     mod: 'address_info',
-    codes: ['deliver_set', 'deliver'],
+    codes: [...AUTH.deliverSet, ...AUTH.deliver],
     handle(ctx) {
       const a = ctx.repos.addresses.byId(ctx.seller.store_id, idOf(ctx, 'address_id'));
       return a ? ok({ address_info: addressRecord(a) }) : fail('发货地址不存在');
@@ -50,7 +51,7 @@ export const addressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_address',
     mod: 'add_address',
-    codes: ['deliver_set', 'deliver'],
+    codes: [...AUTH.deliverSet, ...AUTH.deliver],
     handle(ctx) {
       const { fields, repos, seller } = ctx;
       const name = text(fields, 'seller_name').trim();
@@ -79,7 +80,7 @@ export const addressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_address',
     mod: 'del_address',
-    codes: ['deliver_set'],
+    codes: AUTH.deliverSet,
     handle(ctx) {
       return ctx.repos.addresses.remove(ctx.seller.store_id, idOf(ctx, 'address_id')) ? ok('1') : fail('发货地址不存在');
     },

@@ -1,3 +1,5 @@
+import type { DeliverInfoDatas, ReceiveInfoDatas } from '../../../protocol/order';
+import { AUTH } from '../../../protocol/permissions';
 import { fail, ok } from '../envelope';
 import { addressRecord } from './address';
 import { deliveryOrder, idOf } from './orders';
@@ -7,7 +9,7 @@ export const expressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_express',
     mod: 'get_express_lists',
-    codes: ['deliver_set'],
+    codes: AUTH.deliverSet,
     handle({ repos, seller }) {
       // Keyed by id, as the platform sends it; `is_check` only on the shop's choice.
       const all = repos.express.all(seller.store_id);
@@ -20,7 +22,7 @@ export const expressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_express',
     mod: 'savedefault_express',
-    codes: ['deliver_set'],
+    codes: AUTH.deliverSet,
     handle({ fields, repos, seller }) {
       const raw = text(fields, 'expresslists').trim();
       const parts = raw === '' ? [] : raw.split(',').map((p) => p.trim());
@@ -32,11 +34,11 @@ export const expressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_express',
     mod: 'get_mylists',
-    codes: ['deliver'],
+    codes: AUTH.deliver,
     handle(ctx) {
       const order = ctx.repos.orders.byId(ctx.seller.store_id, idOf(ctx, 'order_id'));
       if (!order) return fail('订单不存在');
-      return ok({
+      return ok<ReceiveInfoDatas>({
         express_array: ctx.repos.express.chosen(ctx.seller.store_id).map((e) => ({ id: e.id, e_name: e.e_name, e_code: e.e_code })),
         orderinfo: deliveryOrder(ctx.repos, ctx.origin, order),
       });
@@ -45,14 +47,14 @@ export const expressRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_express',
     mod: 'get_default_express',
-    codes: ['deliver'],
+    codes: AUTH.deliver,
     handle(ctx) {
       const order = ctx.repos.orders.byId(ctx.seller.store_id, idOf(ctx, 'order_id'));
       if (!order) return fail('订单不存在');
       const address = ctx.repos.addresses.defaultOf(ctx.seller.store_id);
       // A shop without a delivery address gets the order alone.
-      return ok({
-        ...(address ? { daddress_info: addressRecord(address) } : {}),
+      return ok<DeliverInfoDatas>({
+        ...(address ? { daddress_info: { ...addressRecord(address) } } : {}),
         orderinfo: deliveryOrder(ctx.repos, ctx.origin, order),
       });
     },

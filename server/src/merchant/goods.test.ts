@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost } from '../testing';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
 const NOW = Date.UTC(2024, 5, 15, 2, 0, 0) / 1000;
@@ -15,13 +15,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const post = (url: string, payload = '') =>
-  s.web.inject({
-    method: 'POST',
-    url: `/bmobile/index.php?${url}`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
-  });
+const post = (url: string, payload = '') => merchantPost(s, url, payload, { host: '127.0.0.1:8080' });
 
 const loginAs = (who: 'admin' | 'staff') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 

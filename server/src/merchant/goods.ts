@@ -1,21 +1,23 @@
-import type { GoodsRecord } from '../../../protocol/goods';
+import type { GoodsListDatas, GoodsRecord } from '../../../protocol/goods';
+import { LIST_PAGE_SIZE, MAX_LIST_PAGE_SIZE } from '../../../protocol/paging';
+import { AUTH } from '../../../protocol/permissions';
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
 import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
 import { stateOf } from '../repos/goods';
 import { money } from '../repos/orders';
+import { shopDate } from '../shop-time';
 import { int, list, text, type MerchantCtx, type MerchantRoute } from './types';
 
 /** Any one of these codes opens the goods area. */
-export const GOODS_CODES = ['goods_add', 'goods_online', 'goods_offline', 'glmb', 'store_spec', 'imagespace', 'product_import', 'product_collection'];
+export const GOODS_CODES = AUTH.goods;
 /** What a seller needs to see or handle goods in each state. */
 const STATE_CODES: Record<GoodsState, readonly string[]> = {
-  selling: ['goods_online'],
-  stock: ['goods_offline'],
+  selling: AUTH.goodsOnline,
+  stock: AUTH.goodsOffline,
   illegal: GOODS_CODES,
 };
 const LIST_STATE: Record<string, GoodsState> = { offline: 'stock', lockup: 'illegal' };
-const MAX_PAGE_SIZE = 100;
-const SHOP_UTC_OFFSET = 8 * 3600;
 
 const REFUSALS: Record<GoodsRefusal, string> = {
   'not-found': '商品不存在',
@@ -24,18 +26,13 @@ const REFUSALS: Record<GoodsRefusal, string> = {
   illegal: '违规商品不能上架，请修改后等待平台审核',
 };
 
-/** The day a goods was added, in the shop's time, as year-month-day. */
-function addDate(unix: number): string {
-  return new Date((unix + SHOP_UTC_OFFSET) * 1000).toISOString().slice(0, 10);
-}
-
 function record(origin: string, row: GoodsRow): GoodsRecord {
   return {
     goods_commonid: row.goods_commonid,
-    goods_image: row.goods_image === '' ? '' : `${origin}/bwap/images/${row.goods_image}`,
+    goods_image: webPicture(origin, row.goods_image),
     goods_name: row.goods_name,
     goods_price: money(row.goods_price),
-    goods_addtime: addDate(row.goods_addtime),
+    goods_addtime: shopDate(row.goods_addtime),
     goods_storage_sum: row.goods_storage_sum,
   };
 }
@@ -77,11 +74,11 @@ export const goodsRoutes: MerchantRoute[] = [
       const { query, fields, repos, seller, origin } = ctx;
       const state = LIST_STATE[text(fields, 'goods_type')] ?? 'selling';
       if (!mayHandle(ctx, state)) return fail('没有权限');
-      const size = Math.min(Math.max(int(query, 'page', 10), 1), MAX_PAGE_SIZE);
+      const size = Math.min(Math.max(int(query, 'page', LIST_PAGE_SIZE), 1), MAX_LIST_PAGE_SIZE);
       const pn = Math.max(int(query, 'pn', 1), 1);
       const { rows, total } = repos.goods.page(seller.store_id, state, text(fields, 'keyword'), (pn - 1) * size, size);
       const pageTotal = Math.ceil(total / size);
-      return ok({ goods_list: rows.map((r) => record(origin, r)) }, { hasmore: pn < pageTotal, page_total: pageTotal });
+      return ok<GoodsListDatas>({ goods_list: rows.map((r) => record(origin, r)) }, { hasmore: pn < pageTotal, page_total: pageTotal });
     },
   },
   {

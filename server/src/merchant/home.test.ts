@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homeCards } from '../../../app/src/pages/index/cards';
 import type { OrderRow } from '../repos/orders';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
-import { dayStart, monthStart } from './home';
+import { loginKey, merchantPost } from '../testing';
+import { dayStart, monthStart } from '../shop-time';
 
 // 2024-06-15 10:00 in the shop's time (UTC+8).
 const NOW = Date.UTC(2024, 5, 15, 2, 0, 0) / 1000;
@@ -11,13 +11,7 @@ const local = (y: number, m: number, d: number, h = 0, min = 0, sec = 0) => Date
 
 let s: StandIn;
 
-const post = (url: string, payload = '') =>
-  s.web.inject({
-    method: 'POST',
-    url: `/bmobile/index.php?${url}`,
-    payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
-  });
+const post = (url: string, payload = '') => merchantPost(s, url, payload, { host: '127.0.0.1:8080' });
 
 const loginAs = (who: 'admin' | 'staff' | 'closed' | 'noim') => loginKey(s, s.accounts[who].seller_name, s.accounts[who].password);
 

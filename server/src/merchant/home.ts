@@ -1,20 +1,10 @@
+import type { IndexDatas } from '../../../protocol/home';
 import { fail, ok } from '../envelope';
+import { webPicture } from '../pictures';
+import { dayStart, monthStart } from '../shop-time';
 import type { MerchantRoute } from './types';
 
-/** The platform's shops keep China's time (UTC+8, no daylight saving): days and months start there. */
-const SHOP_UTC_OFFSET = 8 * 3600;
 const DAY = 86400;
-
-/** Start of the shop's day holding `unix`. */
-export function dayStart(unix: number): number {
-  return Math.floor((unix + SHOP_UTC_OFFSET) / DAY) * DAY - SHOP_UTC_OFFSET;
-}
-
-/** Start of the shop's month holding `unix`. */
-export function monthStart(unix: number): number {
-  const local = new Date((unix + SHOP_UTC_OFFSET) * 1000);
-  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) / 1000 - SHOP_UTC_OFFSET;
-}
 
 export const homeRoutes: MerchantRoute[] = [
   {
@@ -28,9 +18,9 @@ export const homeRoutes: MerchantRoute[] = [
       const counts = repos.orders.countsByState(store.id);
       const yesterday = repos.orders.salesCount(store.id, today - DAY, today);
       const month = repos.orders.salesCount(store.id, monthStart(t), today + DAY);
-      return ok({
+      return ok<IndexDatas>({
         store_info: {
-          store_avatar: store.avatar === '' ? '' : `${origin}/bwap/images/${store.avatar}`,
+          store_avatar: webPicture(origin, store.avatar),
           member_name: seller.member_name,
           store_name: store.name,
           grade_name: store.grade_name,

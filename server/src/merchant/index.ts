@@ -7,27 +7,13 @@ import { expressRoutes } from './express';
 import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
-import { text, type FormValue, type MerchantRoute } from './types';
+import { readFields, readQuery, text } from '../fields';
+import type { MerchantRoute } from './types';
+import { settlementRoutes } from './settlement';
+import { storeRoutes } from './store';
 
 /** Every merchant operation, by area. */
-const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes];
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Form fields as the platform's PHP servers read them: `name[]` fields become the list `name`. */
-export function readFields(body: unknown): Record<string, FormValue> {
-  const out: Record<string, FormValue> = {};
-  if (!isRecord(body)) return out;
-  for (const [rawName, value] of Object.entries(body)) {
-    const isList = rawName.endsWith('[]');
-    const name = isList ? rawName.slice(0, -2) : rawName;
-    const values = (Array.isArray(value) ? value : [value]).map((v) => (typeof v === 'string' ? v : String(v ?? '')));
-    out[name] = isList || values.length > 1 ? values : values[0];
-  }
-  return out;
-}
+const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes, ...orderRoutes, ...addressRoutes, ...expressRoutes, ...settlementRoutes, ...storeRoutes];
 
 export function registerMerchantApi(
   server: FastifyInstance,
@@ -36,9 +22,7 @@ export function registerMerchantApi(
   const table = new Map(routes.map((r) => [`${r.app}|${r.mod ?? ''}`, r]));
 
   server.post('/bmobile/index.php', async (request) => {
-    const query = Object.fromEntries(
-      Object.entries(isRecord(request.query) ? request.query : {}).map(([k, v]) => [k, String(v)]),
-    );
+    const query = readQuery(request.query);
     const route = table.get(`${query.app ?? ''}|${query.mod ?? ''}`);
     if (!route) return fail('请求的接口不存在');
     const fields = readFields(request.body);

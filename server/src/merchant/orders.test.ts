@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost, type Form } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -13,13 +13,7 @@ afterEach(async () => {
   await s.close();
 });
 
-const post = (query: string, form: Record<string, string | number | undefined> = {}) =>
-  s.web.inject({
-    method: 'POST',
-    url: `/bmobile/index.php?${query}`,
-    payload: new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
+const post = (query: string, form: Form = {}) => merchantPost(s, query, form);
 
 const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
@@ -58,7 +52,7 @@ describe('the demo orders', () => {
 
   it('give the home its counts and sales', () => {
     const counts = s.repos.orders.countsByState(1);
-    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(64);
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(106);
     expect(counts['20']).toBeGreaterThan(0);
     const now = 1_767_225_600;
     expect(s.repos.orders.salesCount(1, now - 86400, now)).toBeGreaterThan(0);
@@ -69,9 +63,9 @@ describe('the demo orders', () => {
 describe('order_lists', () => {
   it('pages newest first, with hasmore and page_total beside code', async () => {
     const first = await list({});
-    expect([first.code, first.hasmore, first.page_total, first.datas.order_list.length]).toEqual([200, true, 7, 10]);
-    const last = await list({}, 10, 7);
-    expect([last.hasmore, last.datas.order_list.length]).toEqual([false, 4]);
+    expect([first.code, first.hasmore, first.page_total, first.datas.order_list.length]).toEqual([200, true, 11, 10]);
+    const last = await list({}, 10, 11);
+    expect([last.hasmore, last.datas.order_list.length]).toEqual([false, 6]);
     const times = first.datas.order_list.map((o: { add_time: number }) => o.add_time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const ids = new Set([...first.datas.order_list, ...(await list({}, 10, 2)).datas.order_list].map((o: { order_id: number }) => o.order_id));

@@ -1,17 +1,16 @@
-import type { DeliveryOrder, OrderRecord } from '../../../protocol/order';
+import { FILTER_STATES, type DeliveryOrder, type OrderInfoDatas, type OrderListDatas, type OrderRecord } from '../../../protocol/order';
+import { LIST_PAGE_SIZE, MAX_LIST_PAGE_SIZE } from '../../../protocol/paging';
+import { AUTH } from '../../../protocol/permissions';
 import { fail, ok, type Envelope } from '../envelope';
+import { webPicture } from '../pictures';
 import { money, STATE_DESC, type ChangeResult, type OrderRow, type OrderState } from '../repos/orders';
 import type { Repos } from '../repos';
 import { int, text, type MerchantCtx, type MerchantRoute } from './types';
 
-/** The state filter codes of `order_lists` (`s`); any other value lists every state. */
-const FILTERS: Record<string, OrderState> = { '1': '10', '256': '20', '1024': '30', '2048': '40', '4096': '0' };
-
-const MAX_PAGE_SIZE = 100;
+/** The state filter codes of `order_lists` (`s`), as their text; any other value lists every state. */
+const FILTERS: Record<string, OrderState> = Object.fromEntries(Object.entries(FILTER_STATES));
 /** The largest amount the platform's order tables hold. */
 const MAX_CENTS = 9_999_999_999;
-
-export const picture = (origin: string, file: string) => (file === '' ? '' : `${origin}/bwap/images/${file}`);
 
 /** An order as the platform writes it; `full` adds the history and the commissions. */
 export function orderRecord(repos: Repos, origin: string, order: OrderRow, full: boolean, expressName = ''): OrderRecord {
@@ -41,7 +40,7 @@ export function orderRecord(repos: Repos, origin: string, order: OrderRow, full:
       rec_id: g.rec_id,
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image_url: picture(origin, g.goods_image),
+      goods_image_url: webPicture(origin, g.goods_image),
       goods_num: g.goods_num,
       goods_price: money(g.goods_price),
       goods_pay_price: money(g.goods_pay_price),
@@ -92,7 +91,7 @@ export function deliveryOrder(repos: Repos, origin: string, order: OrderRow): De
     goods_list: repos.orders.goods(order.order_id).map((g) => ({
       gid: g.gid,
       goods_name: g.goods_name,
-      goods_image_url: picture(origin, g.goods_image),
+      goods_image_url: webPicture(origin, g.goods_image),
       goods_price: money(g.goods_price),
       goods_num: g.goods_num,
     })),
@@ -131,15 +130,13 @@ function changeAmount(ctx: MerchantCtx, field: string, change: (orderId: number,
   return refused(change(orderId, amount), '只有待付款的订单可以修改');
 }
 
-const ORDER_CODES = ['order'] as const;
-
 export const orderRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_order',
     mod: 'order_lists',
-    codes: ORDER_CODES,
+    codes: AUTH.order,
     handle({ fields, query, repos, seller, origin }) {
-      const size = Math.min(Math.max(int(query, 'page', 10), 1), MAX_PAGE_SIZE);
+      const size = Math.min(Math.max(int(query, 'page', LIST_PAGE_SIZE), 1), MAX_LIST_PAGE_SIZE);
       const pn = Math.max(int(query, 'pn', 1), 1);
       const state = FILTERS[text(fields, 's')];
       const { rows, total } = repos.orders.page(seller.store_id, {
@@ -149,7 +146,7 @@ export const orderRoutes: MerchantRoute[] = [
         limit: size,
       });
       const pageTotal = Math.ceil(total / size);
-      return ok(
+      return ok<OrderListDatas>(
         { order_list: rows.map((o) => orderRecord(repos, origin, o, false)) },
         { hasmore: pn < pageTotal, page_total: pageTotal },
       );
@@ -158,18 +155,18 @@ export const orderRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_order',
     mod: 'order_info',
-    codes: ORDER_CODES,
+    codes: AUTH.order,
     handle(ctx) {
       const order = ctx.repos.orders.byId(ctx.seller.store_id, idOf(ctx, 'order_id'));
       if (!order) return fail('订单不存在');
       const expressName = ctx.repos.express.byId(order.shipping_express_id)?.e_name ?? '';
-      return ok({ order_info: orderRecord(ctx.repos, ctx.origin, order, true, expressName) });
+      return ok<OrderInfoDatas>({ order_info: orderRecord(ctx.repos, ctx.origin, order, true, expressName) });
     },
   },
   {
     app: 'bwap_ven_order',
     mod: 'cancle_order',
-    codes: ORDER_CODES,
+    codes: AUTH.order,
     handle(ctx) {
       const orderId = idOf(ctx, 'order_id');
       const reason = text(ctx.fields, 'reason').trim();
@@ -181,21 +178,21 @@ export const orderRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_order',
     mod: 'change_order_price',
-    codes: ORDER_CODES,
+    codes: AUTH.order,
     handle: (ctx) =>
       changeAmount(ctx, 'order_fee', (id, c) => ctx.repos.orders.setPrice(ctx.seller.store_id, id, c, roleOf(ctx))),
   },
   {
     app: 'bwap_ven_order',
     mod: 'order_ship_price',
-    codes: ORDER_CODES,
+    codes: AUTH.order,
     handle: (ctx) =>
       changeAmount(ctx, 'shipping_fee', (id, c) => ctx.repos.orders.setFreight(ctx.seller.store_id, id, c, roleOf(ctx))),
   },
   {
     app: 'bwap_ven_order',
     mod: 'send_order_deliver',
-    codes: ['deliver'],
+    codes: AUTH.deliver,
     handle(ctx) {
       const { fields, repos, seller } = ctx;
       const orderId = idOf(ctx, 'order_id');
@@ -207,6 +204,8 @@ export const orderRoutes: MerchantRoute[] = [
       const express = expressId > 0 ? repos.express.byId(expressId) : undefined;
       if (fields.shipping_express_id !== undefined && !express) return fail('物流公司不存在');
       const code = express ? text(fields, 'shipping_code').trim().slice(0, 200) : '';
+      // With a company the buyer needs a number to follow the parcel; "无需物流运输" sends no company.
+      if (express && code.split(/[,，]/).every((part) => part.trim() === '')) return fail('请输入物流单号');
       const result = repos.orders.ship(
         seller.store_id,
         orderId,
@@ -219,7 +218,7 @@ export const orderRoutes: MerchantRoute[] = [
   {
     app: 'bwap_deliver',
     mod: 'buyer_address',
-    codes: ['deliver'],
+    codes: AUTH.deliver,
     handle(ctx) {
       const orderId = idOf(ctx, 'order_id');
       const to = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
-import { loginKey } from '../testing';
+import { loginKey, merchantPost } from '../testing';
 
 let s: StandIn;
 let key: string;
@@ -14,15 +14,7 @@ afterEach(async () => {
 });
 
 type Form = Record<string, string | number | undefined>;
-const post = async (query: string, form: Form = {}) =>
-  (
-    await s.web.inject({
-      method: 'POST',
-      url: `/bmobile/index.php?${query}`,
-      payload: new URLSearchParams(Object.entries(form).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]]))).toString(),
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
-  ).json();
+const post = async (query: string, form: Form = {}) => (await merchantPost(s, query, form)).json();
 
 const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
@@ -145,6 +137,9 @@ describe('shipping', () => {
     { name: 'a locked order', pick: () => s.repos.orders.page(1, { states: ['20'], offset: 0, limit: 50 }).rows.find((o) => o.lock_state > 0)!, form: {}, error: '买家申请了退款/退货，订单已锁定' },
     { name: 'no sending address', pick: () => paidOrder(), form: { daddress_id: 0 }, error: '请选择发货地址' },
     { name: 'an unknown company', pick: () => paidOrder(), form: { shipping_express_id: 999, shipping_code: 'X' }, error: '物流公司不存在' },
+    { name: 'a company with an empty tracking number', pick: () => paidOrder(), form: { shipping_express_id: 2, shipping_code: '' }, error: '请输入物流单号' },
+    { name: 'a company with a tracking number of blanks and commas', pick: () => paidOrder(), form: { shipping_express_id: 2, shipping_code: ' , ' }, error: '请输入物流单号' },
+    { name: 'a company without a tracking number', pick: () => paidOrder(), form: { shipping_express_id: 2 }, error: '请输入物流单号' },
   ])('refuses $name and changes nothing', async ({ pick, form, error }) => {
     const order = pick();
     expect(await ship({ order_id: order.order_id, daddress_id: s.repos.addresses.list(1)[0]!.address_id, ...form })).toEqual({ code: 400, datas: { error } });

@@ -2,11 +2,12 @@ import type { SellerRow } from '../repos/accounts';
 import type { Repos } from '../repos';
 import type { Envelope } from '../envelope';
 
-export type FormValue = string | string[];
+export { int, list, text, type FormValue } from '../fields';
+import type { Fields } from '../fields';
 
 export interface MerchantCtx {
   /** Form fields; a list sent as `name[]` arrives under `name`. */
-  fields: Record<string, FormValue>;
+  fields: Fields;
   query: Record<string, string>;
   repos: Repos;
   /** Scheme, host and port of this web server, for picture addresses. */
@@ -25,20 +26,4 @@ export interface MerchantRoute {
   /** Any one of these codes lets a non-administrator through. */
   codes?: readonly string[];
   handle: (ctx: MerchantCtx) => Envelope | Promise<Envelope>;
-}
-
-export function text(fields: Record<string, FormValue>, name: string): string {
-  const v = fields[name];
-  return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
-}
-
-export function list(fields: Record<string, FormValue>, name: string): string[] {
-  const v = fields[name];
-  return v === undefined ? [] : Array.isArray(v) ? v : [v];
-}
-
-/** A whole number from a field, or `fallback` when it is missing or not a number. */
-export function int(fields: Record<string, FormValue>, name: string, fallback: number): number {
-  const n = Number(text(fields, name));
-  return Number.isFinite(n) && text(fields, name).trim() !== '' ? Math.trunc(n) : fallback;
 }

@@ -19,7 +19,36 @@ export interface SellerRow {
   im_service_id: number;
 }
 
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  state INTEGER NOT NULL DEFAULT 1,
+  grade_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS sellers (
+  id INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  seller_name TEXT NOT NULL UNIQUE,
+  member_name TEXT NOT NULL DEFAULT '',
+  password_hash TEXT NOT NULL,
+  -- JSON list of permission codes; NULL for the shop's administrator
+  limits TEXT,
+  im_service_id INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token TEXT PRIMARY KEY,
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  client TEXT NOT NULL DEFAULT '',
+  register_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
+`;
+
 export function createAccountsRepo(db: Db, now: () => number) {
+  db.exec(SCHEMA);
   const q = {
     sellerByName: db.prepare<[string], SellerRow>('SELECT * FROM sellers WHERE seller_name = ?'),
     sellerById: db.prepare<[number], SellerRow>('SELECT * FROM sellers WHERE id = ?'),
@@ -32,6 +61,19 @@ export function createAccountsRepo(db: Db, now: () => number) {
       'SELECT seller_id FROM sessions WHERE token = ? AND ended_at IS NULL',
     ),
     endSession: db.prepare<[number, string]>('UPDATE sessions SET ended_at = ? WHERE token = ? AND ended_at IS NULL'),
+    insertStore: db.prepare<StoreRow>(
+      'INSERT INTO stores (id, name, state, grade_name, avatar) VALUES (@id, @name, @state, @grade_name, @avatar)',
+    ),
+    insertSeller: db.prepare<SellerRow>(
+      `INSERT INTO sellers (id, store_id, seller_name, member_name, password_hash, limits, im_service_id)
+       VALUES (@id, @store_id, @seller_name, @member_name, @password_hash, @limits, @im_service_id)`,
+    ),
+    storeCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM stores'),
+    sellers: db.prepare<[], { id: number; seller_name: string; member_name: string; store_id: number; store_name: string }>(
+      `SELECT s.id, s.seller_name, s.member_name, s.store_id, t.name AS store_name
+       FROM sellers s JOIN stores t ON t.id = s.store_id ORDER BY s.id`,
+    ),
+    stores: db.prepare<[], { id: number; name: string; state: number }>('SELECT id, name, state FROM stores ORDER BY id'),
     endSellerSessions: db.prepare<[number, number]>(
       'UPDATE sessions SET ended_at = ? WHERE seller_id = ? AND ended_at IS NULL',
     ),
@@ -40,6 +82,12 @@ export function createAccountsRepo(db: Db, now: () => number) {
     sellerByName: (name: string) => q.sellerByName.get(name),
     sellerById: (id: number) => q.sellerById.get(id),
     store: (id: number) => q.store.get(id),
+    /** Every seller with the name of its store, for the consoles' choices. */
+    sellers: () => q.sellers.all(),
+    stores: () => q.stores.all(),
+    storeCount: () => q.storeCount.get()?.n ?? 0,
+    addStore: (row: StoreRow) => void q.insertStore.run(row),
+    addSeller: (row: SellerRow) => void q.insertSeller.run(row),
     setStoreState: (storeId: number, state: number) => q.setStoreState.run(state, storeId).changes > 0,
     openSession(sellerId: number, client: string, registerId: string): string {
       const token = newToken();

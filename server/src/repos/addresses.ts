@@ -1,4 +1,3 @@
-import { areaList } from '@vant/area-data';
 import type { Db } from '../db';
 
 export interface AreaRow {
@@ -112,33 +111,14 @@ export function createAddressesRepo(db: Db) {
         return gone;
       })();
     },
-    /** Loads the province, city and district tree once. */
-    seedAreas(): void {
-      if ((q.areaCount.get()?.n ?? 0) > 0) return;
+    areaCount: () => q.areaCount.get()?.n ?? 0,
+    /** Adds areas of the province, city and district tree in one transaction; known ids are kept. */
+    addAreas(rows: readonly AreaRow[]): void {
       db.transaction(() => {
-        for (const [code, name] of Object.entries(areaList.province_list)) q.insertArea.run(Number(code), 0, name, 1);
-        for (const [code, name] of Object.entries(areaList.city_list)) {
-          q.insertArea.run(Number(code), Number(code.slice(0, 2) + '0000'), name, 2);
-        }
-        for (const [code, name] of Object.entries(areaList.county_list)) {
-          q.insertArea.run(Number(code), Number(code.slice(0, 4) + '00'), name, 3);
-        }
+        for (const a of rows) q.insertArea.run(a.area_id, a.parent_id, a.area_name, a.level);
       })();
     },
   };
 }
 
 export type AddressesRepo = ReturnType<typeof createAddressesRepo>;
-
-/** The demo shop's sending addresses; the shop of store 4 has none. */
-export function seedAddresses(db: Db): void {
-  const repo = createAddressesRepo(db);
-  repo.seedAreas();
-  const add = (seller_name: string, telphone: string, province: number, city: number, district: number, address: string, is_default: number) => {
-    const names = [province, city, district].map((id) => repo.area(id)?.area_name ?? '');
-    repo.save(1, { seller_name, telphone, city_id: city, area_id: district, area_info: names.join(' '), address, is_default });
-  };
-  add('陈店长', '13957112345', 330000, 330100, 330106, '文一西路 998 号 海创园 5 号楼 1 层仓库', 1);
-  add('李店员', '13857166789', 330000, 330100, 330110, '余杭塘路 2188 号 物流园 B 区 12 号', 0);
-  add('王仓管', '15068112233', 310000, 310100, 310115, '张江路 665 号 3 号仓', 0);
-}

@@ -17,27 +17,41 @@ export interface BottomRow {
 
 export const REFUNDING = '退款/退货中...';
 
+type RuleFields = Pick<OrderRecord, 'order_state' | 'refund_state' | 'lock_state' | 'shipping_fee'>;
+
+/**
+ * The operations an order's state allows, the same on a card of the list and on the detail:
+ * an unpaid order is cancelled or repriced (its freight only when it has one), a paid one is
+ * shipped by an account that may ship, unless the buyer's open request (a lock of 1) stops it.
+ */
+export function orderButtons(order: RuleFields, canDelivery: boolean): BottomRow['buttons'] {
+  switch (order.order_state) {
+    case '10':
+      return [
+        { text: '取消订单', action: 'cancelOrder' },
+        { text: '修改价格', action: 'modifyPrice' },
+        ...(Number(order.shipping_fee) > 0 ? [{ text: '修改运费', action: 'modifyFreight' } as const] : []),
+      ];
+    case '20':
+      return canDelivery && Number(order.lock_state) !== 1 ? [{ text: '发货', action: 'goDelivery' }] : [];
+    default:
+      return [];
+  }
+}
+
 /** What the bottom of an order's card shows, by its state, refund and lock. */
-export function bottomRow(
-  order: Pick<OrderRecord, 'order_state' | 'refund_state' | 'lock_state' | 'shipping_fee'>,
-  canDelivery: boolean,
-): BottomRow {
+export function bottomRow(order: RuleFields, canDelivery: boolean): BottomRow {
   const refund = Number(order.refund_state);
   const lock = Number(order.lock_state);
-  const row: BottomRow = { refundText: '', labels: [], buttons: [] };
+  const row: BottomRow = { refundText: '', labels: [], buttons: orderButtons(order, canDelivery) };
   switch (order.order_state) {
     case '0':
       if (refund === 0) row.labels.push('已取消');
       else if (refund === 2) row.labels.push('退款退后完成');
       break;
-    case '10':
-      row.buttons.push({ text: '取消订单', action: 'cancelOrder' }, { text: '修改价格', action: 'modifyPrice' });
-      if (Number(order.shipping_fee) > 0) row.buttons.push({ text: '修改运费', action: 'modifyFreight' });
-      break;
     case '20':
+      // On a card any open request of the buyer is told.
       if (lock > 0) row.refundText = REFUNDING;
-      // Only a lock of 1 (the buyer's open request) stops shipping.
-      if (canDelivery && lock !== 1) row.buttons.push({ text: '发货', action: 'goDelivery' });
       break;
     case '30':
       if (lock > 0) row.refundText = REFUNDING;
@@ -49,6 +63,17 @@ export function bottomRow(
       break;
   }
   return row;
+}
+
+/**
+ * The operation bar of the order detail: only for an unpaid, paid or shipped order; the same
+ * operations as its card, and the refund text only for the buyer's open request (a lock of 1).
+ */
+export function detailBar(order: RuleFields, canDelivery: boolean): Omit<BottomRow, 'labels'> | null {
+  const state = order.order_state;
+  if (state !== '10' && state !== '20' && state !== '30') return null;
+  const refundText = state !== '10' && Number(order.lock_state) === 1 ? REFUNDING : '';
+  return { refundText, buttons: orderButtons(order, canDelivery) };
 }
 
 const GROUP = 10;

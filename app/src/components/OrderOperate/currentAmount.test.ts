@@ -21,7 +21,6 @@ function mountOperations(orders: OrderRecord[] | null) {
   const held = reactive({ orders: orders ?? [] });
   const wrapper = mount(OrderOperations, {
     props: {
-      primaryColor: '#ec721f',
       orderIdOf: (sn: string) => held.orders.find((o) => o.order_sn === sn)?.order_id,
       ...(orders ? { amountsOf: (sn: string) => held.orders.find((o) => o.order_sn === sn) } : {}),
     },

@@ -177,7 +177,7 @@ describe('address form', () => {
 
   it('an existing address: title, the form filled from the server, and a save ending with address_id', async () => {
     const { ctx, field, wrapper, saves } = await open({ id: '7' });
-    expect(ctx.title.value).toBe('编辑收货地址');
+    expect(ctx.title.value).toBe('编辑发货地址');
     expect([field('联系人').element, field('详细地址').element, field('联系手机').element].map((e) => (e as HTMLInputElement).value)).toEqual(['联系人7', '文三路 7 号', '13812345678']);
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true');
     await wrapper.get('.address-form__save').trigger('click');

@@ -82,7 +82,8 @@ describe('express companies', () => {
 
   it('keeps "保存设置" above the bottom safe area', async () => {
     const { wrapper } = await open({ bottomSafeArea: 30 });
-    expect(wrapper.get('.express__bar').attributes('style')).toContain('calc(100vw / 750 * 30)');
+    // The bar pads itself by this many layout units (its style reads the variable).
+    expect(wrapper.get('.express').attributes('style')).toContain('--app-safe-bottom: 30');
   });
 
   it('an account without "deliver_set" sees NoAuth and loads nothing', async () => {

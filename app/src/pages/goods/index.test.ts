@@ -344,3 +344,47 @@ describe('goods tab: operations', () => {
     expect(goodsRequests(t)).toHaveLength(1);
   });
 });
+
+describe('goods tab: a list belongs to its tab', () => {
+  it("a failed first page of a newly chosen tab shows the toast and a retry, never the other tab's rows", async () => {
+    const world: World = { lists: lists() };
+    const t = await mountGoods(world);
+    world.listFails = true;
+    await tapTab(t, '仓库中');
+    expect(shown(t)).toMatchObject({ tab: '仓库中', rows: [], empty: false });
+    expect(t.fake.toasts).toEqual([{ title: '获取商品列表失败', icon: 'none', mask: true }]);
+    expect(t.wrapper.text()).toContain('商品加载失败');
+    world.listFails = false;
+    await t.wrapper.get('.goods-failed__retry').trigger('click');
+    await flushPromises();
+    expect(shown(t).rows).toEqual(['搪瓷杯']);
+  });
+
+  it('a pull-down keeps the goods shown under the indicator; the skeleton is for a first load only', async () => {
+    let answer: ((v: unknown) => void) | null = null;
+    const world: World = { lists: lists() };
+    const t = await mountGoods(world);
+    await flushPromises();
+    const served = serve(world);
+    t.fake.respond((req) => (req.url.includes('mod=get_goods_lists') ? new Promise((r) => (answer = () => r(served(req) as never))) : served(req)));
+    t.ctx.pullDown();
+    await flushPromises();
+    expect(answer).not.toBeNull();
+    expect(t.wrapper.find('.goods-list__skeleton').exists()).toBe(false);
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱']);
+    answer!(null);
+    await flushPromises();
+    expect(t.ctx.refreshing.value).toBe(false);
+    expect(shown(t).rows).toEqual(['有机绿茶', '蓝牙音箱']);
+  });
+
+  it('entries that are not records are left out, the others shown', async () => {
+    const tea = makeGoods({ goods_name: '有机绿茶' });
+    const served = serve({});
+    const t = await mountGoods({}, (w) =>
+      w.fake.respond((req) => (req.url.includes('mod=get_goods_lists') ? { json: { code: 200, datas: { goods_list: [null, tea, 'x', 7] }, hasmore: false } } : served(req))),
+    );
+    await flushPromises();
+    expect(shown(t).rows).toEqual(['有机绿茶']);
+  });
+});

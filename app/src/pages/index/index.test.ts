@@ -262,10 +262,13 @@ describe('home screen', () => {
     t.nav.navigator.hideTabBar();
     t.fake.respond(serve({}));
     const { wrapper } = await mountScreen(Index, { path: HOME });
+    // The popup is fetched on demand; it stands over the home once it has arrived.
+    await vi.waitFor(() => expect(wrapper.find('.hot-update').exists()).toBe(true));
     expect(t.fake.requests).toEqual([]);
     (wrapper.vm as unknown as { closeHotUpdate(): void }).closeHotUpdate();
     await flushPromises();
     expect(t.gd.appUpdate.show).toBe(false);
+    expect(wrapper.find('.hot-update').exists()).toBe(false);
     expect(t.nav.state.tabBarHidden).toBe(false);
     expect(routesOf(t.fake.requests)).toEqual(['?app=bwap_ven_index&mod=get_store_auth', '?app=bwap_ven_index']);
   });

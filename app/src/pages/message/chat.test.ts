@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '@protocol/im';
 import { imHost } from '@/config/endpoints';
-import { canTryTransfer, handleContentByList, handleList, historyCursor, phrasesRemain, picBox, type HeldMessage } from './chat';
+import { canTryTransfer, handleContentByList, handleList, historyCursor, mergeNewest, phrasesRemain, picBox, type HeldMessage } from './chat';
 
 const T0 = 1_767_225_600; // 2026-01-01 08:00:00 in Shanghai
 const makeMessage = (over: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -105,4 +105,32 @@ it.each([
   { w: 0, h: 0, box: { width: 150, height: 150 } },
 ])('a $w × $h picture gets a $box.width × $box.height box', ({ w, h, box }) => {
   expect(picBox(w, h)).toEqual(box);
+});
+
+describe('mergeNewest', () => {
+  const m = (cid: number | undefined, timestamp: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
+    cid,
+    visiter_id: '101',
+    content: `m${cid ?? 'sent'}`,
+    timestamp,
+    direction: 'to_service',
+    ...over,
+  });
+  it.each([
+    { name: 'new messages after the held ones', held: [m(1, 10), m(2, 20)], page: [m(2, 20), m(3, 30), m(4, 40)], cids: [1, 2, 3, 4], added: true },
+    { name: 'nothing new', held: [m(1, 10), m(2, 20)], page: [m(1, 10), m(2, 20)], cids: [1, 2], added: false },
+    { name: 'a missed one before a live one', held: [m(1, 10), m(5, 50)], page: [m(3, 30), m(5, 50)], cids: [1, 3, 5], added: true },
+    { name: 'ids given as text', held: [m(1, 10)], page: [{ ...m(1, 10), cid: '1' as unknown as number }, m(2, 20)], cids: [1, 2], added: true },
+    {
+      name: "the server's copy of the agent's own message takes its place",
+      held: [m(1, 10), m(undefined, 20, { direction: 'to_visiter', content: '稍等' })],
+      page: [m(1, 10), m(9, 21, { direction: 'to_visiter', content: '稍等' }), m(10, 30)],
+      cids: [1, 9, 10],
+      added: true,
+    },
+  ])('$name', ({ held, page, cids, added }) => {
+    const own = new Map(held.filter((h) => h.cid === undefined).map((h) => [h, String(h.content)]));
+    expect(mergeNewest(held, page, (h) => own.get(h as ChatMessage))).toBe(added);
+    expect(held.map((h) => Number(h.cid))).toEqual(cids);
+  });
 });

@@ -131,3 +131,36 @@ export function picBox(naturalWidth: number, naturalHeight: number): { width: nu
   const scale = Math.min(1, PIC_MAX / w, PIC_MAX / h);
   return { width: Math.round(w * scale), height: Math.round(h * scale) };
 }
+
+const hasCid = (m: { cid?: unknown }) => m.cid !== undefined && m.cid !== null && m.cid !== '';
+
+/**
+ * Merges the newest history page into the held messages, in time order, without duplicates: a
+ * message held already (by `cid`) is skipped, and so is the server's copy of one the agent sent
+ * from this window (held without `cid`; `sentBody` gives its content as sent), which takes the
+ * copy's `cid`. True when a message was added.
+ */
+export function mergeNewest(
+  held: (ChatMessage | HeldMessage)[],
+  page: readonly ChatMessage[],
+  sentBody: (m: ChatMessage | HeldMessage) => string | undefined = () => undefined,
+): boolean {
+  const known = new Set(held.filter(hasCid).map((m) => String(m.cid)));
+  let added = false;
+  for (const m of page) {
+    if (!hasCid(m) || known.has(String(m.cid))) continue;
+    known.add(String(m.cid));
+    const own = m.direction !== 'to_service'
+      ? held.find((h) => !hasCid(h) && sentBody(h) === String(m.content) && Math.abs(h.timestamp - m.timestamp) <= 60)
+      : undefined;
+    if (own) {
+      own.cid = m.cid;
+      continue;
+    }
+    let at = held.length;
+    while (at > 0 && held[at - 1].timestamp > m.timestamp) at--;
+    held.splice(at, 0, m);
+    added = true;
+  }
+  return added;
+}

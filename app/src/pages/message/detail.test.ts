@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { ChatMessage } from '@protocol/im';
 import { imHost } from '@/config/endpoints';
+import { BAD_BODY_ERROR } from '@/services/errors';
 import type { StoredValue } from '@/platform';
 import { fakeMedia } from '@/platform/fake/media';
 import { mountScreen, setupApp } from '@/test/harness';
@@ -110,6 +111,30 @@ describe('the chat window', () => {
     expect(ctx.refreshing.value).toBe(false);
   });
 
+  it('after a failed history page keeps what it shows, and a pull asks for that page again', async () => {
+    let fail = true;
+    const older = [makeMessage({ cid: 11, timestamp: T0 - 4000, content: '上周的消息' })];
+    const { wrapper, ctx, fake } = await open({
+      'set/chatdata': (req) => (fail ? '[]' : { code: 0, data: req.fields[1][1] === '' ? PAGE : older }),
+    });
+    // The newest page itself failed: a pull asks for it again.
+    expect(fake.toasts).toEqual([{ title: BAD_BODY_ERROR }]);
+    fail = false;
+    ctx.pullDown();
+    await flushPromises();
+    expect(wrapper.findAll('.msg')).toHaveLength(3);
+    fail = true;
+    ctx.pullDown();
+    await flushPromises();
+    expect(fake.toasts.at(-1)).toEqual({ title: BAD_BODY_ERROR });
+    expect(wrapper.findAll('.msg')).toHaveLength(3);
+    fail = false;
+    ctx.pullDown();
+    await flushPromises();
+    expect(fieldsOf(fake, 'set/chatdata').map((f) => f[1][1])).toEqual(['', '', '21', '21']);
+    expect(wrapper.findAll('.msg')).toHaveLength(4);
+  });
+
   it('with no history at all says so; a window of sent messages only asks nothing older', async () => {
     const { wrapper, ctx, fake } = await open({ 'set/chatdata': () => ({ code: 0, data: [] }) });
     expect(wrapper.get('.chat__history').text()).toBe('下拉获取历史消息');
@@ -135,6 +160,40 @@ describe('the chat window', () => {
     fake.platform.bus.emit('private-101', makeMessage({ cid: 32 }));
     await flushPromises();
     expect(fake.requests.length).toBe(before);
+  });
+});
+
+describe('after the connection was down', () => {
+  it('merges the newest page without duplicates, in order, before it marks anything read', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const missed = [
+      makeMessage({ cid: 24, timestamp: now + 5, content: '有人吗' }),
+      makeMessage({ cid: 25, timestamp: now + 6, content: '发货了吗' }),
+    ];
+    let newest = PAGE;
+    const { wrapper, fake } = await open({ 'set/chatdata': (req) => ({ code: 0, data: req.fields[1][1] === '' ? newest : null }) });
+    // The agent's own message sent in this window, held without an id; the server's copy has one.
+    await wrapper.get('.bar__input').setValue('稍等');
+    await wrapper.get('.bar__send').trigger('click');
+    await flushPromises();
+    const sentAt = fieldsOf(fake, 'set/chats').length;
+    expect(sentAt).toBe(1);
+    newest = [...PAGE.slice(1), makeMessage({ cid: 26, timestamp: now, direction: 'to_visiter', content: '稍等' }), ...missed];
+    const order: string[] = [];
+    serveIm(fake, { ...base(), 'set/chatdata': (req) => {
+      order.push('chatdata');
+      return { code: 0, data: req.fields[1][1] === '' ? newest : null };
+    }, 'set/getmessage': () => {
+      order.push('getmessage');
+      return { code: 0, data: 2 };
+    } });
+    fake.platform.bus.emit('chat-reconnected', undefined);
+    await flushPromises();
+    const texts = wrapper.findAll('.msg').map((m) => m.get('.msg__main').text());
+    expect(texts.filter((t) => t.endsWith('稍等'))).toHaveLength(1);
+    expect(texts.slice(-2)).toEqual(['xiaoming88有人吗', 'xiaoming88发货了吗']);
+    expect(wrapper.findAll('.msg')).toHaveLength(6);
+    expect(order).toEqual(['chatdata', 'getmessage']);
   });
 });
 
@@ -175,14 +234,30 @@ describe('sending', () => {
     expect((wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('nihao');
   });
 
-  it('a refused send says so, leaves the box empty and adds nothing', async () => {
+  it('a refused send says so, puts the typed text back into the box and adds nothing', async () => {
     const { wrapper, fake } = await open({ 'set/chats': () => ({ code: 1, msg: 'no' }) });
-    await wrapper.get('.bar__input').setValue('在的');
+    await wrapper.get('.bar__input').setValue('在的[emo_05]');
     await wrapper.get('.bar__send').trigger('click');
     await flushPromises();
     expect(fake.toasts.at(-1)).toEqual({ title: '发送消息失败', icon: 'none', mask: false });
-    expect((wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.get('.bar__input').element as HTMLInputElement).value).toBe('在的[emo_05]');
     expect(wrapper.findAll('.msg')).toHaveLength(3);
+  });
+
+  it('masks the screen with a loading sign from the chosen picture until it is sent or has failed', async () => {
+    const { wrapper, fake } = await open({
+      'set/upload': () => ({ code: 0, img_url: 'http://im/upload/pictures/p.png' }),
+      'set/chats': () => ({ code: 1, msg: 'no' }),
+    });
+    const media = fakeMedia(fake.platform);
+    media.queued.push({ kind: 'chosen', file: new Blob(['x'], { type: 'image/png' }), name: 'p.png', path: 'p.png' });
+    const masked = vi.spyOn(fake.platform.feedback, 'showLoading');
+    await wrapper.get('[aria-label="更多"]').trigger('click');
+    await wrapper.findAll('.more__item')[0].trigger('click');
+    await flushPromises();
+    expect(masked).toHaveBeenCalledWith({ title: '图片发送中', mask: true });
+    expect(fake.loadings).toEqual([{ title: '图片发送中', shown: true }, { title: '', shown: false }]);
+    expect(fake.toasts.at(-1)?.title).toBe('发送消息失败');
   });
 
   it('uploads a chosen picture and sends it; a refused upload says "上传图片失败"', async () => {

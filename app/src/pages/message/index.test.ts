@@ -1,13 +1,18 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatEntry } from '@protocol/im';
 import type { StoredValue } from '@/platform';
 import { fakeAudio } from '@/platform/fake/audio';
+import { imHost } from '@/config/endpoints';
 import { TRANSPORT_ERROR } from '@/services/errors';
 import { fakeSockets } from '@/platform/fake/socket';
 import { mountScreen, setupApp } from '@/test/harness';
 import { asked, fieldsOf, serveIm, storeAuth, type ImAnswers } from './fakeIm';
 import Inbox from './index.vue';
+
+// happy-dom's parser drops text from what DOMPurify hands back; what the preview keeps is judged in
+// Chromium (e2e/faults-chat.test.ts), here the screen's own behaviour is.
+vi.mock('@/services/sanitize', () => ({ sanitizeRichText: (html: string) => html }));
 
 const makeChat = (over: Partial<ChatEntry> = {}): ChatEntry => ({
   visiter_id: 101,
@@ -54,8 +59,10 @@ describe('the chat list', () => {
     const { wrapper, gd, nav, fake } = await open();
     expect(rows(wrapper)).toEqual([
       { name: 'xiaoming88', time: '10:02', preview: '[图片]', badge: '2', placeholder: false },
-      { name: 'sunny_liu', time: '10:02', preview: '好<img src="/upload/emoji/emo_03.gif" />', badge: null, placeholder: true },
+      { name: 'sunny_liu', time: '10:02', preview: '好', badge: null, placeholder: true },
     ]);
+    // The preview keeps its markup and draws the emoji, from the IM server.
+    expect(wrapper.findAll('.chat__preview')[1].get('img').attributes('src')).toBe(`${imHost}/upload/emoji/emo_03.gif`);
     expect(gd.unreadCount).toBe(2);
     expect((gd.chatList as ChatEntry[]).map((c) => c.content)).toEqual(['[图片]', '好<img src="/upload/emoji/emo_03.gif" />']);
     expect(nav.badges[1]).toBe('2');

@@ -186,11 +186,48 @@ describe('order delivery', () => {
   it('a shop without a delivery address is told so and sent to the address form after 1.5 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const t = await open({ address: null });
-    expect(t.fake.toasts).toEqual([{ title: '您还未设置收货地址，请先前往设置', icon: 'none', mask: true }]);
+    expect(t.fake.toasts).toEqual([{ title: '您还未设置发货地址，请先前往设置', icon: 'none', mask: true }]);
     vi.advanceTimersByTime(1499);
     expect(t.nav.calls).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(t.nav.calls).toEqual([{ verb: 'open', url: '/pages/delivery-address/operate' }]);
+  });
+
+  it('back from the address form without saving: the screen stays, says so, and offers the form again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const t = await open({ address: null });
+    vi.advanceTimersByTime(1500);
+    t.ctx.setVisible(false);
+    t.ctx.setVisible(true);
+    await flushPromises();
+    vi.advanceTimersByTime(5000);
+    expect(t.nav.calls).toEqual([{ verb: 'open', url: '/pages/delivery-address/operate' }]);
+    expect(t.fake.toasts).toHaveLength(1);
+    expect(t.card('发货地址').text()).toContain('您还未设置发货地址');
+    await t.tap('下一步');
+    await t.tap('下一步');
+    await t.tap('无需物流运输');
+    await t.card('物流服务').findAll('button').find((b) => b.text() === '确认')!.trigger('click');
+    await flushPromises();
+    expect(t.shipments()).toEqual([]);
+    expect(t.fake.toasts.at(-1)!.title).toBe('您还未设置发货地址，请先前往设置');
+    await t.tap('添加发货地址');
+    expect(t.nav.calls.at(-1)).toEqual({ verb: 'open', url: '/pages/delivery-address/operate' });
+  });
+
+  it.each([
+    { name: 'an empty tracking number', typed: '' },
+    { name: 'blanks only', typed: '   ' },
+  ])('shipping with a courier and $name is refused on the screen, with no request', async ({ typed }) => {
+    const t = await open();
+    await t.tap('下一步');
+    await t.tap('下一步');
+    const row = t.card('物流服务').findAll('tbody tr')[0]!;
+    await row.get('input').setValue(typed);
+    await row.get('button.delivery__small').trigger('click');
+    await flushPromises();
+    expect(t.fake.toasts.at(-1)).toEqual({ title: '请输入物流单号', icon: 'none', mask: true });
+    expect(t.shipments()).toEqual([]);
   });
 
   it.each([

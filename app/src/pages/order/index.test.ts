@@ -294,3 +294,35 @@ describe('order list: the dialogs', () => {
     expect(operations(fake)).toEqual([['cancle_order', [['order_id', '1'], ['reason', '其它原因']]]]);
   });
 });
+
+describe('order list: a list belongs to its tab', () => {
+  it('a failed first page of a newly chosen tab shows the toast and a retry, never the other tab\'s cards', async () => {
+    let offline = false;
+    const { tab, cards, wrapper, fake, click } = await open({
+      list: (r) => (offline ? { kind: 'failed', reason: 'network' } as never : page([makeOrder({ order_id: field(r, 'order_key') ? 9 : 1 })])),
+    });
+    expect(cards()).toEqual(['SN1']);
+    offline = true;
+    await tab('待发货').trigger('click');
+    await flushPromises();
+    expect(cards()).toEqual([]);
+    expect(fake.toasts).toEqual([{ title: '网络请求失败，请检查网络后重试', icon: 'none', mask: true }]);
+    expect(wrapper.text()).toContain('订单加载失败');
+    expect(wrapper.text()).not.toContain('暂无数据');
+    offline = false;
+    await click(wrapper.get('.orders-failed__retry').element);
+    expect(cards()).toEqual(['SN1']);
+    expect(wrapper.find('.orders-failed').exists()).toBe(false);
+  });
+
+  it('a failed refresh of the same tab keeps its cards and shows one message', async () => {
+    let offline = false;
+    const { cards, fake, ctx } = await open({ list: () => (offline ? ({ kind: 'failed', reason: 'network' } as never) : page([makeOrder()])) });
+    offline = true;
+    ctx.pullDown();
+    await flushPromises();
+    expect(cards()).toEqual(['SN1']);
+    expect(fake.toasts).toHaveLength(1);
+    expect(ctx.refreshing.value).toBe(false);
+  });
+});

@@ -4,6 +4,8 @@ import { createMemoryStorage } from '../memory-storage';
 import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
+import { FakePush } from './push';
+import { FakeUpdater } from './updater';
 import { FakeScannerPort } from './scanner';
 import type {
   DeviceInfo,
@@ -64,6 +66,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   let quits = 0;
   let portraitLocks = 0;
   let privacy: PrivacyState = { kind: 'unsupported' };
+  let online = true;
+  const networkHandlers = new Set<(online: boolean) => void>();
   const info: DeviceInfo = { ...defaultDeviceInfo, ...options.device };
   const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');
 
@@ -114,11 +118,22 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     socket: new FakeSocketPort(),
     audio: new FakeAudioPort(),
     media: new FakeMediaPort(),
+    network: {
+      online: () => online,
+      onChange(h) {
+        networkHandlers.add(h);
+        return () => void networkHandlers.delete(h);
+      },
+    },
+    updater: new FakeUpdater(),
+    push: new FakePush(),
     scanner: new FakeScannerPort(),
   };
 
   return {
     platform,
+    updater: platform.updater as FakeUpdater,
+    push: platform.push as FakePush,
     requests,
     uploads,
     toasts,
@@ -140,6 +155,15 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     /** Queues the answer of the next modal dialog (default: confirm). */
     answerModal(result: Partial<ModalResult>) {
       modalAnswers.push({ confirm: false, cancel: false, ...result });
+    },
+    /** The phone loses or regains its network; listeners hear it. */
+    setOnline(value: boolean) {
+      online = value;
+      networkHandlers.forEach((h) => h(value));
+    },
+    /** Listeners of the network state still subscribed. */
+    get networkListeners() {
+      return networkHandlers.size;
     },
     comeToForeground() {
       foreground.forEach((h) => h());

@@ -3,17 +3,23 @@ import { createConsoleLogger } from '../console-logger';
 import { createFetchHttp } from '../fetch-http';
 import type { Platform } from '../ports';
 import { createLazyFeedback } from '../web/feedback';
-// The web view's audio element and Socket.IO client serve the phone as they serve the browser.
+// The web view's audio element, Socket.IO client and online state serve the phone as they serve
+// the browser (the web view follows the phone's connectivity in navigator.onLine).
 import { createHtmlAudio } from '../web/audio';
 import { createSocketIoPort } from '../web/socket';
 import { createFileInputMedia } from '../web/media';
+import { createNavigatorNetwork } from '../web/network';
 import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
+import { createNativePush } from './push';
+import { createNativeUpdater } from './updater';
+import { Capacitor } from '@capacitor/core';
 import { createLazyScanner } from '../lazy-scanner';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
+  const logger = createConsoleLogger();
   return {
     storage,
     http: createFetchHttp(),
@@ -21,10 +27,19 @@ export async function createNativePlatform(): Promise<Platform> {
     feedback: createLazyFeedback(),
     device,
     runtime,
-    logger: createConsoleLogger(),
+    logger,
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
-    scanner: createLazyScanner(() => import('./scanner').then((m) => m.createMlkitScanner())),
+    network: createNavigatorNetwork(),
+    updater: createNativeUpdater(),
+    push: createNativePush(logger),
+    // ML Kit comes for CocoaPods only and the iOS project takes Swift packages: where its native
+    // side is not built in, the phone reads a chosen picture (or the camera's photo) as the web does.
+    scanner: createLazyScanner(() =>
+      Capacitor.isPluginAvailable('BarcodeScanner')
+        ? import('./scanner').then((m) => m.createMlkitScanner())
+        : import('../web/scanner').then((m) => m.createWebScanner()),
+    ),
   };
 }

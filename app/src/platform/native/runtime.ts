@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Preferences } from '@capacitor/preferences';
+import { Badge } from '@capawesome/capacitor-badge';
 import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants';
 import type { PrivacyState, RuntimePort } from '../ports';
 
@@ -26,8 +27,8 @@ export async function createNativeRuntime(): Promise<RuntimePort> {
       agreed = false;
       void Preferences.remove({ key: PRIVACY_FLAG });
     },
-    setAppBadge() {
-      // No badge plugin is installed yet; the push part brings one.
+    setAppBadge(count) {
+      void (count > 0 ? Badge.set({ count }) : Badge.clear()).catch(() => undefined);
     },
     quit() {
       void App.exitApp();

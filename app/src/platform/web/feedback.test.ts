@@ -22,6 +22,22 @@ describe('lazy feedback', () => {
     expect(loads).toBe(1);
   });
 
+  it('drops what it could not load the code for, and loads it again on the next call', async () => {
+    const seen: string[] = [];
+    let loads = 0;
+    const impl = { toast: (o: { title: string }) => void seen.push(o.title) } as FeedbackPort;
+    const f = createLazyFeedback(async () => {
+      loads++;
+      if (loads === 1) throw new Error('Unable to preload CSS');
+      return impl;
+    });
+    f.toast({ title: '网络请求失败' });
+    await vi.waitFor(() => expect(loads).toBe(1));
+    f.toast({ title: '保存成功' });
+    await vi.waitFor(() => expect(seen).toEqual(['保存成功']));
+    expect(loads).toBe(2);
+  });
+
   afterEach(() => {
     vi.useRealTimers();
   });

@@ -12,19 +12,27 @@ export const PREFETCH_DELAY_MS = 3000;
 export function createLazyFeedback(load: () => Promise<FeedbackPort> = () => import('./vant-feedback').then((m) => m.createVantFeedback())): FeedbackPort {
   let impl: Promise<FeedbackPort> | null = null;
   let chain: Promise<unknown> = Promise.resolve();
-  const ready = () => (impl ??= load());
+  // A load that failed (the web build without a network) is tried again by the next call.
+  const ready = () =>
+    (impl ??= load().catch((e: unknown) => {
+      impl = null;
+      throw e;
+    }));
   const later = <T>(run: (f: FeedbackPort) => T | Promise<T>): Promise<T> => {
     const next = chain.then(ready).then(run);
     chain = next.catch(() => undefined);
     return next;
   };
+  // What cannot be shown for want of its code is dropped, not thrown at nobody.
+  const quietly = (run: (f: FeedbackPort) => void) => void later(run).catch(() => undefined);
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  setTimeout(() => (idle ? idle(() => void ready()) : void ready()), PREFETCH_DELAY_MS);
+  const prefetch = () => void ready().catch(() => undefined);
+  setTimeout(() => (idle ? idle(prefetch) : prefetch()), PREFETCH_DELAY_MS);
   return {
-    toast: (o) => void later((f) => f.toast(o)),
-    hideToast: () => void later((f) => f.hideToast()),
+    toast: (o) => quietly((f) => f.toast(o)),
+    hideToast: () => quietly((f) => f.hideToast()),
     modal: (o) => later((f) => f.modal(o)),
-    showLoading: (o) => void later((f) => f.showLoading(o)),
-    hideLoading: () => void later((f) => f.hideLoading()),
+    showLoading: (o) => quietly((f) => f.showLoading(o)),
+    hideLoading: () => quietly((f) => f.hideLoading()),
   };
 }

@@ -9,9 +9,14 @@ import { createWebStorage } from './storage';
 import { createHtmlAudio } from './audio';
 import { createSocketIoPort } from './socket';
 import { createFileInputMedia } from './media';
+import { createNavigatorNetwork } from './network';
+import { pushUrl } from '@/config/push';
+import { createEventSourcePush } from './push';
+import { createWebUpdater } from './updater';
 import { createLazyScanner } from '../lazy-scanner';
 
 export async function createWebPlatform(): Promise<Platform> {
+  const logger = createConsoleLogger();
   return {
     storage: createWebStorage(),
     http: createFetchHttp(),
@@ -19,10 +24,13 @@ export async function createWebPlatform(): Promise<Platform> {
     feedback: createLazyFeedback(),
     device: createWebDevice(),
     runtime: createWebRuntime(),
-    logger: createConsoleLogger(),
+    logger,
     socket: createSocketIoPort(),
     audio: createHtmlAudio(),
     media: createFileInputMedia(),
+    network: createNavigatorNetwork(),
+    updater: createWebUpdater(),
+    push: createEventSourcePush(pushUrl, logger),
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
   };
 }

@@ -1,0 +1,117 @@
+// Push handling of the launch: the client id, a tapped notification and a message that arrives
+// while the app runs (the in-app notice banner and the unread count).
+import type { Platform, PushMessage } from '@/platform';
+import { getAppNotifyUrl, TAB_PATHS } from '@/services/notifyUrl';
+import type { Navigator } from '@/shell/stack';
+import type { GlobalData } from './globalData';
+
+export const CLIENT_ID_POLL_MS = 1000;
+export const TAP_NAVIGATION_DELAY_MS = 1500;
+/** How long the notice banner shows, and the gap before a new notice replaces a shown one. */
+export const NOTICE_SHOW_MS = 5000;
+export const NOTICE_GAP_MS = 1000;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The payload as a record, from a record or the JSON text of one; anything else is null. */
+export function payloadRecord(payload: unknown): Record<string, unknown> | null {
+  if (isRecord(payload)) return payload;
+  if (typeof payload !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(payload);
+    return isRecord(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens a target: the three tab screens by switching, anything else pushed. */
+export function openTarget(nav: Navigator, url: string): void {
+  if (url === '') return;
+  if (TAB_PATHS.includes(url)) nav.switchTab(url);
+  else nav.open(url);
+}
+
+export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { handleUnreadBadge(): void }) {
+  const { storage, logger, bus, push, runtime } = p;
+  const hasSession = () => {
+    const v = storage.get('key');
+    return v !== '' && v !== null;
+  };
+  let pendingTap: ReturnType<typeof setTimeout> | null = null;
+
+  function countUnread(): void {
+    gd.unreadCount += 1;
+    deps.handleUnreadBadge();
+  }
+
+  function onClick(message: PushMessage): void {
+    logger.log('推送点击', message);
+    const payload = payloadRecord(message.payload);
+    if (!hasSession()) return;
+    if (!payload) {
+      logger.error('[push] 推送内容不是记录，已忽略', message.payload);
+      return;
+    }
+    if (gd.client === 'ios' && message.aps !== undefined && message.type === 'click') {
+      push.localNotification({
+        content: String(payload.content ?? ''),
+        payload: JSON.stringify(payload),
+        title: String(payload.title ?? ''),
+      });
+      logger.log('创建通知:', payload);
+      return;
+    }
+    const url = getAppNotifyUrl(payload, gd);
+    // Only the last tap navigates.
+    if (pendingTap) clearTimeout(pendingTap);
+    pendingTap = setTimeout(() => {
+      pendingTap = null;
+      openTarget(nav, url);
+    }, TAP_NAVIGATION_DELAY_MS);
+  }
+
+  function onReceive(message: PushMessage): void {
+    logger.log('透传进入', message);
+    if (!hasSession()) return;
+    if (payloadRecord(message.payload) === null) {
+      logger.error('[push] 推送内容不是记录，已忽略', message.payload);
+      return;
+    }
+    if (gd.client === 'ios') {
+      logger.log('(receive):', message);
+      if (message.aps !== undefined || message.type !== 'receive') return;
+      logger.log('应用内提醒');
+    }
+    bus.emit('app-notify', message.payload);
+    countUnread();
+  }
+
+  function initPush(): void {
+    // Asked afresh at every start: the stored id may belong to an earlier registration.
+    let last = '';
+    const known = (id: string) => id !== '' && id !== 'null';
+    {
+      const timer = setInterval(() => {
+        if (known(last)) return clearInterval(timer);
+        void push.clientId().then((id) => {
+          if (known(last)) return;
+          last = id;
+          storage.set('push_client_id', id);
+          gd.pushClientId = id;
+          if (known(id)) clearInterval(timer);
+        });
+      }, CLIENT_ID_POLL_MS);
+    }
+    if (gd.client === 'ios') {
+      // The app icon's badge; the push vendor's own badge has no counterpart in this build.
+      runtime.setAppBadge(0);
+    }
+    push.on('click', onClick);
+    push.on('receive', onReceive);
+  }
+
+  return { initPush };
+}

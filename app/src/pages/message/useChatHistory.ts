@@ -1,0 +1,252 @@
+// The chat window's history: the held messages and their time groups, older pages on a pull,
+// live messages of this buyer, what was missed while the connection was down, and marking read.
+import { nextTick, ref, shallowRef, type Ref } from 'vue';
+import type { ChatMessage, VisitorProfile } from '@protocol/im';
+import { useApp } from '@/app';
+import { CHAT_RECONNECTED } from '@/app/realtime';
+import { messageOf } from '@/services/errors';
+import { getMessageListByVisiter, getUnreadMessageTotal, getVisiter, handleUnreadMessages, isSwitch } from '@/services/im';
+import { nav, useScreen } from '@/shell';
+import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, type HeldMessage } from './chat';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
+
+/**
+ * The message drawn topmost on the screen now, by its id (its group may be drawn anew), and how far
+ * it stands below the top of the window's element, less the scroll offset: the figure to keep.
+ */
+function topMessage(root: HTMLElement | null, scrollTop: number): { cid: string; keep: number } | null {
+  if (!root) return null;
+  const top = root.getBoundingClientRect().top;
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.msg[data-cid]'))) {
+    const rect = el.getBoundingClientRect();
+    if (rect.bottom > 0) return { cid: el.dataset.cid ?? '', keep: rect.top - top - scrollTop };
+  }
+  return null;
+}
+
+/** For this long after older messages came in, the groups above may still take their real size. */
+const HOLD_MS = 800;
+/** Frames in a row without a correction after which the place is taken as settled. */
+const QUIET_FRAMES = 8;
+
+/** `root`: the window's element, in which the messages are drawn. */
+export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
+  const app = useApp();
+  const gd = app.globalData;
+  const { bus, logger, feedback } = app.platform;
+  const screen = useScreen();
+
+  const visiterId = ref('0');
+  const hasMore = ref(false);
+  const visiter = ref<Partial<VisitorProfile>>({});
+  // Every message held, oldest first; the view shows the groups made from it.
+  const held: (ChatMessage | HeldMessage)[] = [];
+  let groups: Group[] = [];
+  // Handed to the list as refs, so that the window's own template never reads the groups.
+  const source: GroupSource = { older: shallowRef<Group[]>([]), last: shallowRef<Group | null>(null) };
+  /** The last history load failed: a pull asks for the same page again. */
+  let failed = false;
+  let loadingOlder = false;
+  let unloaded = false;
+  /** Messages missed while the connection was down are being fetched: nothing is marked read meanwhile. */
+  let catchingUp: Promise<void> = Promise.resolve();
+  /** What the agent's own messages of this window were sent as (they are held without `cid`). */
+  const sentBodies = new WeakMap<object, string>();
+  /**
+   * While older pages come in, the browser keeps what the agent is reading in place as groups above
+   * take their real size (scroll anchoring). It is off otherwise: with thousands of messages,
+   * choosing an anchor costs more than a frame each time a live one arrives.
+   */
+  const anchored = ref(false);
+  let anchorTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The way down to the newest message after the first page; a pull for older ones calls it off. */
+  let firstScroll: ReturnType<typeof setTimeout> | undefined;
+
+  const topic = () => `private-${visiterId.value}`;
+
+  /** After the next render, to the very bottom. */
+  function scrollToBottom(): void {
+    void nextTick(() => screen.scrollTo(2999999, 10));
+  }
+
+  function regroup(): void {
+    groups = handleList(held, groups);
+    const older = groups.slice(0, -1);
+    const before = source.older.value;
+    if (older.length !== before.length || older.some((g, i) => g !== before[i])) source.older.value = older;
+    source.last.value = groups.at(-1) ?? null;
+  }
+
+  async function readMessages(): Promise<void> {
+    await catchingUp;
+    try {
+      const n = await getUnreadMessageTotal(visiterId.value);
+      await handleUnreadMessages(visiterId.value);
+      gd.unreadCount = Math.max(0, gd.unreadCount - n);
+      app.handleUnreadBadge();
+    } catch (e) {
+      logger.error('Read unread messages failed.', messageOf(e));
+    }
+  }
+
+  /**
+   * Scrolls so that message `cid` keeps its place on the screen, frame by frame until the groups
+   * above have taken their size (a few quiet frames), or the agent touches or scrolls the page.
+   */
+  function holdInPlace(anchor: { cid: string; keep: number }): void {
+    const until = Date.now() + HOLD_MS;
+    let quiet = 0;
+    let touched = false;
+    const stop = () => (touched = true);
+    window.addEventListener('touchstart', stop, { once: true, passive: true });
+    window.addEventListener('wheel', stop, { once: true, passive: true });
+    // Where this hold left the page: moved from there by anyone else, the page is theirs again.
+    let mine = screen.scrollTop();
+    const step = () => {
+      const el = root.value?.querySelector(`.msg[data-cid="${CSS.escape(anchor.cid)}"]`);
+      if (!el || !root.value || unloaded || touched || !anchored.value) return done();
+      if (Math.abs(screen.scrollTop() - mine) > 1) return done();
+      const wanted = el.getBoundingClientRect().top - root.value.getBoundingClientRect().top - anchor.keep;
+      if (Math.abs(wanted - screen.scrollTop()) >= 1) {
+        screen.scrollTo(wanted, 0);
+        mine = screen.scrollTop();
+        quiet = 0;
+      } else quiet++;
+      if (quiet < QUIET_FRAMES && Date.now() < until) requestAnimationFrame(step);
+      else done();
+    };
+    function done(): void {
+      window.removeEventListener('touchstart', stop);
+      window.removeEventListener('wheel', stop);
+    }
+    step();
+  }
+
+  /** One history load: the newest page for an empty cursor (the first load), else the page before it. */
+  async function load(hid: string): Promise<void> {
+    const first = hid === '';
+    try {
+      const profile = await getVisiter(visiterId.value);
+      visiter.value = profile;
+      screen.setTitle(text(profile.member_name));
+      const check = await isSwitch(visiterId.value);
+      if (check.code !== 1) {
+        feedback.toast({ title: text(check.msg), icon: 'none', mask: true });
+        setTimeout(() => {
+          if (!unloaded) nav.back();
+        }, 1500);
+        return;
+      }
+      const page = await getMessageListByVisiter(visiterId.value, hid);
+      failed = false;
+      if (!page) {
+        hasMore.value = false;
+        return;
+      }
+      // An empty page keeps the line open: the server may still have older ones.
+      hasMore.value = true;
+      if (first) {
+        held.unshift(...page);
+        regroup();
+        void readMessages();
+        firstScroll = setTimeout(scrollToBottom, 500);
+      } else {
+        // A pull starts at the very top, where the browser anchors nothing: the message that
+        // was topmost is held where it stood by hand, while the groups above take their size.
+        const before = topMessage(root.value, screen.scrollTop());
+        held.unshift(...page);
+        regroup();
+        anchored.value = true;
+        if (anchorTimer) clearTimeout(anchorTimer);
+        anchorTimer = setTimeout(() => (anchored.value = false), 3000);
+        await nextTick();
+        if (before) holdInPlace(before);
+      }
+    } catch (e) {
+      // What is shown stays; the next pull asks for the same page again.
+      failed = true;
+      feedback.toast({ title: messageOf(e) });
+    } finally {
+      screen.stopPullDownRefresh();
+    }
+  }
+
+  /** The pull-down: the page before the oldest held message, while there may be one. */
+  function loadOlder(): void {
+    if ((!hasMore.value && !failed) || loadingOlder) {
+      screen.stopPullDownRefresh();
+      return;
+    }
+    const cursor = historyCursor(held);
+    if (cursor === null) {
+      hasMore.value = false;
+      screen.stopPullDownRefresh();
+      return;
+    }
+    // The agent is reading at the top, where a pull starts: the window no longer goes down by
+    // itself, and a way down already under way stops there.
+    clearTimeout(firstScroll);
+    screen.scrollTo(0, 0);
+    loadingOlder = true;
+    void load(cursor).finally(() => (loadingOlder = false));
+  }
+
+  function onPrivateMessage(message: unknown): void {
+    logger.log('Get private message.', message);
+    anchored.value = false;
+    held.push(message as ChatMessage);
+    regroup();
+    scrollToBottom();
+    // Marked read just after: the message is drawn first, its requests follow.
+    setTimeout(() => void readMessages(), 0);
+  }
+
+  /**
+   * The connection is back after a drop: what the buyer wrote meanwhile came by no event. The
+   * newest page is merged in (by message id, in order) before anything is marked read.
+   */
+  function onReconnected(): void {
+    catchingUp = (async () => {
+      try {
+        const page = await getMessageListByVisiter(visiterId.value, '');
+        if (unloaded || !page) return;
+        if (mergeNewest(held, page, (m) => sentBodies.get(m))) {
+          regroup();
+          scrollToBottom();
+        }
+      } catch (e) {
+        logger.error('Fetch missed messages failed.', messageOf(e));
+      }
+    })();
+    void readMessages();
+  }
+
+  /** Appends a message the agent has just sent. */
+  function appendSent(message: ChatMessage): void {
+    sentBodies.set(message, String(message.content));
+    held.push(message);
+    regroup();
+    setTimeout(scrollToBottom, 500);
+  }
+
+  function open(id: string): void {
+    visiterId.value = id;
+    void load('');
+    bus.on(topic(), onPrivateMessage);
+    bus.on(CHAT_RECONNECTED, onReconnected);
+  }
+
+  function close(): void {
+    unloaded = true;
+    if (anchorTimer) clearTimeout(anchorTimer);
+    clearTimeout(firstScroll);
+    // Only this window's own subscription: another window of the same chat keeps its own.
+    bus.off(topic(), onPrivateMessage);
+    bus.off(CHAT_RECONNECTED, onReconnected);
+  }
+
+  return { visiterId, visiter, hasMore, source, anchored, open, close, loadOlder, appendSent, scrollToBottom };
+}
+
+export type ChatHistory = ReturnType<typeof useChatHistory>;

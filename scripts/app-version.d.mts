@@ -1,0 +1,2 @@
+export function versionCode(name: string): number;
+export function appVersion(): { name: string; code: number };

@@ -1,0 +1,78 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createStandIn, type StandIn } from '../standin';
+
+let s: StandIn;
+let web: string;
+beforeEach(async () => {
+  s = await createStandIn();
+  web = (await s.listen({ web: 0, im: 0, socket: 0 })).web;
+});
+afterEach(async () => {
+  await s.close();
+});
+
+/** Opens the stream and collects its events until `count` have come. */
+function stream(count: number): Promise<{ event: string; data: string }[]> {
+  return new Promise((resolve, reject) => {
+    const events: { event: string; data: string }[] = [];
+    const req = request(`${web}/dev/push`, (res) => {
+      let buffer = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        buffer += chunk;
+        let end: number;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const event = /^event: (.*)$/m.exec(frame)?.[1];
+          const data = /^data: (.*)$/m.exec(frame)?.[1];
+          if (event && data !== undefined) events.push({ event, data });
+          if (events.length === count) {
+            req.destroy();
+            resolve(events);
+          }
+        }
+      });
+    });
+    req.on('error', (e) => (events.length < count ? reject(e) : undefined));
+    req.end();
+  });
+}
+
+const control = (id: string, payload: string) =>
+  s.web.inject({
+    method: 'POST',
+    url: `/dev/controls/${id}`,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: '127.0.0.1:8080' },
+  });
+
+describe('the development push channel', () => {
+  it('gives each stream its own client id and sends a push from the dev console to every open stream', async () => {
+    const first = stream(2);
+    const second = stream(2);
+    await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：2 个'))).toBe(true);
+    const res = await control('push-send', 'type=refund&title=&content=&target=17&event=click&aps=yes&form=record');
+    expect(new URL(String(res.headers.location), 'http://x').searchParams.get('msg')).toBe('已向 2 个应用发送“买家申请退款”（click）');
+    const [a, b] = await Promise.all([first, second]);
+    expect(a[0].event).toBe('clientid');
+    expect(a[0].data).toMatch(/^dev-[0-9a-f]{16}$/);
+    expect(a[0].data).not.toBe(b[0].data);
+    expect(JSON.parse(a[1].data)).toEqual({
+      type: 'click',
+      payload: { type: 'refund', title: '买家申请退款', content: '订单 2026122300011 的买家申请退款', refund_id: '17' },
+      aps: { alert: { title: '买家申请退款', body: '订单 2026122300011 的买家申请退款' }, badge: 1 },
+    });
+  });
+
+  it('sends the payload as JSON text when asked, and refuses when no app is open', async () => {
+    expect(new URL(String((await control('push-send', 'type=new_order')).headers.location), 'http://x').searchParams.get('ok')).toBe('0');
+    const events = stream(2);
+    await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：1 个'))).toBe(true);
+    await control('push-send', 'type=seller_im_message&content=%E5%9C%A8%E5%90%97&target=101&event=receive&aps=no&form=text');
+    const frame = JSON.parse((await events)[1].data) as { type: string; payload: string; aps?: unknown };
+    expect([frame.type, frame.aps, typeof frame.payload]).toEqual(['receive', undefined, 'string']);
+    expect(JSON.parse(frame.payload)).toMatchObject({ type: 'seller_im_message', details: '在吗', member_id: '101' });
+  });
+});

@@ -1,0 +1,184 @@
+// Dev console controls of the site API and push: the update offer, a push message, the logoff applications.
+import { pushChannelOf, type PushFrame } from './push';
+import { DEFAULT_TIPS, updateDeskOf, type Breakage } from '../site/update';
+import { DevRefusal, type DevControl } from './types';
+
+const PUSH_TYPES = [
+  { value: 'new_order', label: '新订单 new_order' },
+  { value: 'return', label: '退货 return' },
+  { value: 'refund', label: '退款 refund' },
+  { value: 'seller_im_message', label: '客服消息 seller_im_message' },
+  { value: 'store_bill_affirm', label: '账单待确认 store_bill_affirm' },
+  { value: 'store_bill_gathering', label: '账单已结算 store_bill_gathering' },
+  { value: 'other', label: '其他类型（无去向）' },
+];
+
+const DEFAULT_TITLES: Record<string, [string, string]> = {
+  new_order: ['您有一笔新订单', '订单 2026122300018 已付款，请及时发货'],
+  return: ['买家申请退货', '订单 2026122300009 的买家申请退货'],
+  refund: ['买家申请退款', '订单 2026122300011 的买家申请退款'],
+  seller_im_message: ['买家 小林', '你好，请问什么时候发货？'],
+  store_bill_affirm: ['结算账单待确认', '您有一张新的结算账单待确认'],
+  store_bill_gathering: ['结算账单已结算', '平台已向您付款，请查收'],
+  other: ['平台通知', '这是一条没有去向的通知'],
+};
+
+const choice = <T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T =>
+  (allowed as readonly string[]).includes(value ?? '') ? (value as T) : fallback;
+
+export const siteControls: DevControl[] = [
+  {
+    id: 'update-offer',
+    group: '应用更新',
+    title: '设置更新',
+    help: '应用下次启动时检查更新并在首页弹出“发现新版本”。可选“坏掉”的安装包：返回 404、传到一半中断，或摘要与安装包不符。资源包完整下载后，服务器视为已更新，不再提供。',
+    fields: [
+      {
+        name: 'offer',
+        label: '更新',
+        kind: 'select',
+        choices: () => [
+          { value: 'optional', label: '可选更新' },
+          { value: 'must', label: '强制更新' },
+          { value: 'none', label: '不提供更新' },
+        ],
+      },
+      {
+        name: 'kind',
+        label: '安装包',
+        kind: 'select',
+        choices: () => [
+          { value: 'wgt', label: '资源包 (wgtUrl)' },
+          { value: 'pkg', label: '整包 (pkgUrl)' },
+        ],
+      },
+      {
+        name: 'host',
+        label: '地址',
+        kind: 'select',
+        choices: () => [
+          { value: 'local', label: '本服务器' },
+          { value: 'foreign', label: '外部 http 地址（应用应拒绝下载）' },
+        ],
+      },
+      {
+        name: 'speed',
+        label: '速度',
+        kind: 'select',
+        choices: () => [
+          { value: 'normal', label: '正常' },
+          { value: 'slow', label: '慢速（便于观察进度）' },
+        ],
+      },
+      {
+        name: 'broken',
+        label: '故障',
+        kind: 'select',
+        choices: () => [
+          { value: 'none', label: '无' },
+          { value: '404', label: '返回 404' },
+          { value: 'short', label: '传到一半中断' },
+          { value: 'digest', label: '摘要不符' },
+        ],
+      },
+      { name: 'tips', label: '更新说明', kind: 'text', placeholder: `${DEFAULT_TIPS}（用 /n 分行）` },
+    ],
+    status: ({ repos }) => updateDeskOf(repos).describe(),
+    run(values, { repos }) {
+      const desk = updateDeskOf(repos);
+      const offer = choice(values.offer, ['optional', 'must', 'none'], 'optional');
+      if (offer === 'none') {
+        desk.set(null);
+        return '已取消更新';
+      }
+      desk.set({
+        must: offer === 'must',
+        tips: (values.tips ?? '').trim() || DEFAULT_TIPS,
+        kind: choice(values.kind, ['wgt', 'pkg'], 'wgt'),
+        host: choice(values.host, ['local', 'foreign'], 'local'),
+        slow: values.speed === 'slow',
+        broken: choice<Breakage>(values.broken, ['none', '404', 'short', 'digest'], 'none'),
+      });
+      return `${desk.describe()}；重新打开应用即可看到`;
+    },
+  },
+  {
+    id: 'push-send',
+    group: '推送',
+    title: '发送推送',
+    help: '发给每个打开着的应用（网页版通过 /dev/push 接收）。“receive”在应用内弹出横幅并计为一条未读；“click”相当于点了系统通知，1.5 秒后打开对应页面。带 aps 时按 iOS 系统通知处理。',
+    fields: [
+      { name: 'type', label: '类型', kind: 'select', choices: () => PUSH_TYPES },
+      { name: 'title', label: '标题', kind: 'text', placeholder: '留空用默认标题' },
+      { name: 'content', label: '内容', kind: 'text', placeholder: '客服消息时作为 details' },
+      { name: 'target', label: '目标 id', kind: 'text', placeholder: '退货/退款的 refund_id，客服消息的 member_id' },
+      {
+        name: 'event',
+        label: '事件',
+        kind: 'select',
+        choices: () => [
+          { value: 'receive', label: 'receive（应用内提醒）' },
+          { value: 'click', label: 'click（点击通知）' },
+        ],
+      },
+      {
+        name: 'aps',
+        label: 'aps',
+        kind: 'select',
+        choices: () => [
+          { value: 'no', label: '不带 aps' },
+          { value: 'yes', label: '带 aps' },
+        ],
+      },
+      {
+        name: 'form',
+        label: '载荷',
+        kind: 'select',
+        choices: () => [
+          { value: 'record', label: '记录' },
+          { value: 'text', label: 'JSON 文本' },
+        ],
+      },
+    ],
+    status: ({ repos }) => `打开着的应用：${pushChannelOf(repos).count} 个`,
+    run(values, { repos }) {
+      const channel = pushChannelOf(repos);
+      const type = choice(values.type, PUSH_TYPES.map((t) => t.value), 'new_order');
+      const [defaultTitle, defaultText] = DEFAULT_TITLES[type];
+      const title = (values.title ?? '').trim() || defaultTitle;
+      const text = (values.content ?? '').trim() || defaultText;
+      const target = values.target ?? '';
+      const payload: Record<string, unknown> = { type: type === 'other' ? 'platform_notice' : type, title };
+      if (type === 'seller_im_message') {
+        payload.details = text;
+        payload.logo = `${channel.origin}/bwap/images/store_avatar.png`;
+        payload.member_id = target;
+      } else {
+        payload.content = text;
+        if (type === 'return' || type === 'refund') payload.refund_id = target;
+      }
+      const event = values.event === 'click' ? 'click' : 'receive';
+      const frame: PushFrame = { type: event, payload: values.form === 'text' ? JSON.stringify(payload) : payload };
+      if (values.aps === 'yes') frame.aps = { alert: { title, body: text }, badge: 1 };
+      const sent = channel.send(frame);
+      if (sent === 0) throw new DevRefusal('没有打开着的应用：请先在浏览器里打开应用');
+      return `已向 ${sent} 个应用发送“${title}”（${event}）`;
+    },
+  },
+  {
+    id: 'logoff-applications',
+    group: '账号与店铺',
+    title: '查看注销申请',
+    help: '商家在“设置 - 注销账号”提交的申请，最新的在前。',
+    fields: [],
+    status: ({ repos }) => {
+      const rows = repos.feedback.ofType(4);
+      if (rows.length === 0) return '还没有注销申请';
+      return rows
+        .slice(0, 20)
+        .map((r) => `${new Date(r.created_at * 1000).toLocaleString('zh-CN', { hour12: false })} ${r.seller_name}：${r.content}`)
+        .join('\n');
+    },
+    run: (_values, { repos }) => `共 ${repos.feedback.ofType(4).length} 条注销申请`,
+  },
+];

@@ -200,7 +200,7 @@ export function createApplication(p: Platform, nav: Navigator) {
   }
 
   const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
-  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge });
+  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
 
   // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);

@@ -126,7 +126,7 @@ describe('a message while the app runs ("receive")', () => {
     { name: 'a "new_order" the iOS system showed itself', client: 'ios' as const, m: { type: 'receive', payload: { type: 'new_order' }, aps: { alert: 'x' } }, plays: 0 },
     { name: 'a tapped "new_order" notification', client: 'android' as const, m: { type: 'click', payload: { type: 'new_order' } }, plays: 0 },
     { name: 'a message of another type', client: 'android' as const, m: { type: 'receive', payload: { type: 'refund', refund_id: 1 } }, plays: 0 },
-  ])('$name plays the new-order sound $plays time(s)', ({ client, m, plays }) => {
+  ] satisfies { name: string; client: 'ios' | 'android'; m: PushMessage; plays: number }[])('$name plays the new-order sound $plays time(s)', ({ client, m, plays }) => {
     const s = start(client);
     const audio = fakeAudio(s.fake.platform);
     s.push(m);

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until, within } from './reliability';
-import { startJourney, type Journey } from './support';
+import { CONSENT_GIVEN, startJourney, type Journey } from './support';
 
 const TRANSPORT_ERROR = '网络请求失败，请检查网络后重试';
 const BAD_BODY_ERROR = '服务器返回的数据格式有误，请稍后重试';
@@ -410,6 +410,7 @@ async function runCell(w: World, family: Family, fault: Fault, pageErrors: strin
 const newContext = async (j: Journey, web: string) => {
   const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(WATCH);
+  await context.addInitScript(CONSENT_GIVEN);
   // Where a 302 leads: a sign-in page of some network in between.
   await context.route(`${web}${PORTAL}`, (r) => r.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html; charset=utf-8' }, body: html('请先登录网络') }));
   return context;

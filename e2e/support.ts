@@ -19,6 +19,11 @@ export interface Journey {
   close(): Promise<void>;
 }
 
+/** An init script for a browser context whose app has the privacy consent already given. */
+export const CONSENT_GIVEN = `(() => {
+  if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
+})()`;
+
 /**
  * `consent: false` starts as on a fresh phone; by default the privacy consent is already given, so
  * the consent popup does not stand in the way of journeys about something else.
@@ -36,11 +41,7 @@ export async function startJourney(options: { consent?: boolean } = {}): Promise
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  if (options.consent !== false) {
-    await context.addInitScript(`(() => {
-      if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
-    })()`);
-  }
+  if (options.consent !== false) await context.addInitScript(CONSENT_GIVEN);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

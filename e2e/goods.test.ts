@@ -94,6 +94,20 @@ describe('managing goods', () => {
     await page.getByRole('tab', { name: '仓库中' }).click();
     await page.getByText('没有权限').waitFor();
     await expect(rowNames(page)).resolves.toEqual([]);
+    // A pull on a tab it may not see asks for nothing, and its head stops at once, each time.
+    const touch = await j.context.newCDPSession(page);
+    const at = (y: number) => [{ x: 195, y, id: 1 }];
+    const goods = page.locator('section.screen[data-path="/pages/goods/index"]');
+    const turning = goods.locator('.van-pull-refresh__head .van-loading');
+    for (let pull = 0; pull < 2; pull++) {
+      await goods.locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+      for (let y = 170; y <= 450; y += 20) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+      // Pulled far enough: letting go refreshes.
+      await expect(goods.locator('.van-pull-refresh__head').textContent()).resolves.toBe('释放即可刷新...');
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => turning.count(), { timeout: 3000 }).toBe(0);
+    }
     await j.shot('goods-staff-stock');
     await page.getByRole('tab', { name: '违规商品' }).click();
     await expect.poll(async () => (await rowNames(page)).length).toBe(6);

@@ -67,7 +67,6 @@ const FAULTS: Fault[] = [
       body(f.kind === 'merchant' ? `{"code":200,"hasmore":true,"datas":{"list":[{"id":1,"name":"${RAW}` : `{"code":0,"msg":"","data":[{"id":1,"name":"${RAW}`)(r),
   },
   { group: 'body', name: '5 MB', answer: body(html('x'.repeat(FIVE_MB))) },
-  // Last: for the history it is the server's own "no older messages", after which none is asked.
   { group: 'body', name: 'datas missing', answer: (r, f) => body(f.datasMissing)(r) },
 ];
 
@@ -85,8 +84,8 @@ interface Family {
   datasMissing: string;
   /** An envelope whose payload (or, for commands, whose code) is of the wrong type. */
   wrongShape: string;
-  /** The faults after which the screen rightly shows nothing (an answer it may take as it is). */
-  quietOn?: string[];
+  /** The faults whose message is the one given, of all it might be. */
+  answersWith?: Record<string, string>;
   open(w: World): Promise<void>;
   /** Once every family's page is open (some mark chats read): the screen catches up. */
   settle?(w: World): Promise<void>;
@@ -246,7 +245,8 @@ const FAMILIES: Family[] = [
     messages: ['获取聊天信息列表失败'],
     datasMissing: JSON.stringify({ code: 0, msg: '' }),
     wrongShape: JSON.stringify({ code: 0, msg: '', data: { [RAW]: 1 } }),
-    quietOn: ['datas missing'],
+    // A history answer without its data is of the wrong shape: a failed page, to be asked again.
+    answersWith: { 'datas missing': BAD_BODY_ERROR },
     async open({ j, page }) {
       await page.goto(j.url(`${CHAT}?id=101`));
       await until(async () => (await screenOf(page, CHAT).locator('.msg').count()) === 10, 'the history', 10_000);
@@ -285,13 +285,16 @@ const FAMILIES: Family[] = [
   },
 ];
 
-/** Every showing of a toast, with its text, in order (a text changed in place counts again). */
+/**
+ * Every showing of a message toast, with its text, in order (a text changed in place counts again).
+ * A loading toast ("图片发送中") is no message: it is judged by what is left turning at the end.
+ */
 const WATCH = `(() => {
   window.__toasts = [];
   const seen = new WeakMap();
   const look = () => {
     for (const el of document.querySelectorAll('.van-toast')) {
-      const shown = el.style.display !== 'none';
+      const shown = el.style.display !== 'none' && !el.classList.contains('van-toast--loading');
       const text = (el.querySelector('.van-toast__text') || el).textContent || '';
       if (shown && seen.get(el) !== text) { seen.set(el, text); window.__toasts.push(text); }
       if (!shown) seen.delete(el);
@@ -321,30 +324,10 @@ interface Cell {
 const cellName = (family: string, fault: string) => `${family} × ${fault}`;
 const results = new Map<string, Cell>();
 
-/** The cells that fail on this branch, with what causes them; they stay asserted, apart. */
-const OPEN: { cell: string; cause: string }[] = [
-  {
-    cell: 'order list × JSON of the wrong shape',
-    cause: 'services/order.ts getOrderList yields an empty page when order_list is not a list, and the list screen replaces its cards with it',
-  },
-  {
-    cell: 'order list × datas missing',
-    cause: 'services/order.ts getOrderList: tolerantList gives null for a code-200 answer without datas, taken as an empty page',
-  },
-  {
-    cell: 'chat list × JSON of the wrong shape',
-    cause: 'services/im.ts getChatList turns a data that is not a list into [], and pages/message/index.vue load() replaces its rows with it',
-  },
-  { cell: 'chat list × datas missing', cause: 'services/im.ts getChatList: a code-0 answer without data becomes [], which replaces the rows' },
-  {
-    cell: 'chat history × JSON of the wrong shape',
-    cause: 'services/im.ts getMessageListByVisiter takes any data that is not a list as the end of history: no message, and the window asks for no older page again',
-  },
-];
-const isOpen = (name: string) => OPEN.some((o) => o.cell === name);
-
 function allowed(family: Family, fault: Fault): string[] {
-  if (family.silent || family.quietOn?.includes(fault.name)) return [];
+  if (family.silent) return [];
+  const only = family.answersWith?.[fault.name];
+  if (only) return [only];
   if (fault.group === 'transport') return [TRANSPORT_ERROR];
   if (fault.group === 'status' && fault.name !== 'status 302') return family.name === 'picture upload' ? [...family.messages, TRANSPORT_ERROR] : [TRANSPORT_ERROR];
   return [TRANSPORT_ERROR, BAD_BODY_ERROR, MISSING_DATA_ERROR, ...family.messages];
@@ -388,6 +371,8 @@ async function runCell(w: World, family: Family, fault: Fault, pageErrors: strin
     await until(() => page.locator('.van-toast').evaluateAll((els) => els.every((el) => (el as HTMLElement).style.display === 'none')), 'the toast to go', 4000).catch(() =>
       problems.push('the toast stays'),
     );
+    // A toast with a mask blocks every touch while it shows; none may keep doing so once it is gone.
+    if (await page.evaluate(() => document.body.classList.contains('van-toast--unclickable'))) problems.push('a loading mask is left blocking touches');
     const shown = await toastsFrom(page, toastsBefore);
     if (expected.length === 0 && shown.length > 0) problems.push(`shows ${JSON.stringify(shown)} where the screen is silent`);
     if (expected.length > 0) {
@@ -467,19 +452,11 @@ afterAll(async () => {
 const CELLS = FAMILIES.flatMap((f) => FAULTS.map((x) => cellName(f.name, x.name)));
 
 describe('bad answers', () => {
-  it.each(CELLS.filter((c) => !isOpen(c)))('%s', (name) => {
+  it.each(CELLS)('%s', (name) => {
     expect(results.get(name)?.problems).toEqual([]);
   });
-});
 
-// Found by the table; each stays as it should behave, for the fix to make it pass.
-describe('bad answers, open faults', () => {
-  it.each(OPEN)('$cell ($cause)', ({ cell }) => {
-    expect(results.get(cell)?.problems).toEqual([]);
-  });
-
-  // The pull-down's own stop, called while the pull-down is still being reported
-  // (shell/context.ts pullDown), never reaches the pull-refresh, whose head keeps turning.
+  // The screen stops this pull in the tick it starts: the pull-refresh head must still stop.
   it('a pull-down on a chat without older history leaves no spinner turning', async () => {
     const web = new URL(j.url('/')).origin;
     const context = await newContext(j, web);

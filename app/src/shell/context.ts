@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import { inject, nextTick, ref, type InjectionKey, type Ref } from 'vue';
 
 export type ScreenQuery = Record<string, string>;
 
@@ -29,6 +29,10 @@ export class ScreenContext {
   /** The pull-down refresh indicator is showing. */
   readonly refreshing = ref(false);
   scroller: HTMLElement | null = null;
+  /** Pull-downs started, so that a late end leaves a newer one alone. */
+  private pulls = 0;
+  /** The latest pull-down started in this tick: the frame has not drawn it yet. */
+  private starting = false;
   mounted = false;
   visible = false;
   unloaded = false;
@@ -75,9 +79,31 @@ export class ScreenContext {
   }
 
   pullDown(): void {
+    const pull = ++this.pulls;
     this.refreshing.value = true;
-    if (this.hooks.pullDownRefresh.length === 0) this.refreshing.value = false;
+    this.starting = true;
+    void nextTick(() => {
+      if (pull === this.pulls) this.starting = false;
+    });
+    if (this.hooks.pullDownRefresh.length === 0) this.stopRefresh();
     this.run('pullDownRefresh');
+  }
+
+  /**
+   * Ends the pull-down indicator. The pull-refresh reads `refreshing` when the frame renders, so an
+   * end in the same tick as the start (a screen with nothing to fetch) would never reach it and its
+   * head would keep turning: such an end waits until that render has passed. A pull started
+   * meanwhile keeps its indicator; a later end takes effect at once.
+   */
+  stopRefresh(): void {
+    if (!this.starting) {
+      this.refreshing.value = false;
+      return;
+    }
+    const pull = this.pulls;
+    void nextTick(() => {
+      if (pull === this.pulls) this.refreshing.value = false;
+    });
   }
 
   reachBottom(): void {
@@ -116,7 +142,7 @@ export function useScreen() {
       c.title.value = title;
     },
     stopPullDownRefresh() {
-      c.refreshing.value = false;
+      c.stopRefresh();
     },
     startPullDownRefresh() {
       c.pullDown();

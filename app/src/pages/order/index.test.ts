@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import type { OrderRecord } from '@protocol/order';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
@@ -172,6 +173,8 @@ describe('order list: who sees what', () => {
     expect(wrapper.text()).toContain('店铺已被关闭');
     expect(wrapper.find('.van-search').exists()).toBe(false);
     ctx.pullDown();
+    // The end waits only for the frame to draw the start.
+    await nextTick();
     expect(ctx.refreshing.value).toBe(false);
     expect(lists()).toEqual([]);
     expect(nav.state.tabBarHidden).toBe(true);

@@ -224,9 +224,17 @@ describe('every plugin the app uses is registered in both projects', () => {
     expect(existsSync(join(root, `${ANDROID_MAIN}/assets/public/index.html`))).toBe(true);
   });
 
+  /**
+   * Plugins that ship no Swift package (ML Kit is published for CocoaPods only): the iOS project
+   * leaves them out and the app falls back where they are missing (the scanner reads a picture).
+   */
+  const ANDROID_ONLY = ['@capacitor-mlkit/barcode-scanning'];
+
   it('iOS builds each one', () => {
     const packages = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1]);
-    expect(packages).toEqual(expect.arrayContaining(plugins));
+    expect(packages).toEqual(expect.arrayContaining(plugins.filter((name) => !ANDROID_ONLY.includes(name))));
+    // An exception lapses as soon as the plugin brings a Swift package.
+    expect(ANDROID_ONLY.filter((name) => existsSync(join(root, 'node_modules', name, 'Package.swift')))).toEqual([]);
     expect(existsSync(join(root, `${IOS_APP}/public/index.html`))).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { typedBus } from './bus';
 import { createGlobalData, type AppState } from './globalData';
 import { createPush } from './push';
 import { createRealtime } from './realtime';
+import { createOrderAlert } from './orderAlert';
 import { createUpdate } from './update';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
@@ -151,6 +152,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     connectionRefused: () => void refreshAuth(),
   });
   const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, ...moreRealtime } = realtime;
+  const orderAlert = createOrderAlert(p);
 
   /**
    * The logout of the closed-store state: tells the server, then clears the store keeping only the
@@ -198,7 +200,7 @@ export function createApplication(p: Platform, nav: Navigator) {
   }
 
   const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
-  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge });
+  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
 
   // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
@@ -231,6 +233,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     sessionExpired,
     toast,
     startSession,
+    orderAlert,
     launchSteps,
     launch,
     onShow,

@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushMessage, StoredValue } from '@/platform';
+import { fakeAudio } from '@/platform/fake/audio';
 import { setupApp } from '@/test/harness';
+import { NEW_ORDER_SOUND } from './orderAlert';
 import { CLIENT_ID_POLL_MS, TAP_NAVIGATION_DELAY_MS } from './push';
 
 beforeEach(() => vi.useFakeTimers());
@@ -116,5 +118,19 @@ describe('a message while the app runs ("receive")', () => {
     for (const type of ['return', 'seller_im_message', 'platform_notice']) push({ type: 'receive', payload: { type } });
     await flushPromises();
     expect(gd.unreadCount).toBe(3);
+  });
+
+  it.each([
+    { name: 'a "new_order" message', client: 'android' as const, m: { type: 'receive', payload: { type: 'new_order', title: '新订单' } }, plays: 1 },
+    { name: 'a "new_order" message as JSON text on iOS', client: 'ios' as const, m: { type: 'receive', payload: '{"type":"new_order"}' }, plays: 1 },
+    { name: 'a "new_order" the iOS system showed itself', client: 'ios' as const, m: { type: 'receive', payload: { type: 'new_order' }, aps: { alert: 'x' } }, plays: 0 },
+    { name: 'a tapped "new_order" notification', client: 'android' as const, m: { type: 'click', payload: { type: 'new_order' } }, plays: 0 },
+    { name: 'a message of another type', client: 'android' as const, m: { type: 'receive', payload: { type: 'refund', refund_id: 1 } }, plays: 0 },
+  ] satisfies { name: string; client: 'ios' | 'android'; m: PushMessage; plays: number }[])('$name plays the new-order sound $plays time(s)', ({ client, m, plays }) => {
+    const s = start(client);
+    const audio = fakeAudio(s.fake.platform);
+    s.push(m);
+    expect(audio.players.filter((p) => p.src.endsWith(NEW_ORDER_SOUND)).reduce((n, p) => n + p.plays, 0)).toBe(plays);
+    expect(s.app.orderAlert.repeating()).toBe(plays > 0);
   });
 });

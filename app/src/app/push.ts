@@ -1,5 +1,5 @@
 // Push handling of the launch: the client id, a tapped notification and a message that arrives
-// while the app runs (the in-app notice banner and the unread count).
+// while the app runs (the in-app notice banner, the unread count and, for a new order, its sound).
 import type { Platform, PushMessage } from '@/platform';
 import { createKv } from '@/services/kv';
 import { getAppNotifyUrl, TAB_PATHS } from '@/services/notifyUrl';
@@ -35,7 +35,13 @@ export function openTarget(nav: Navigator, url: string): void {
   else nav.open(url);
 }
 
-export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { handleUnreadBadge(): void }) {
+export interface PushDeps {
+  handleUnreadBadge(): void;
+  /** A "new_order" message arrived while the app runs: the new-order sound and its repeats. */
+  newOrder(): void;
+}
+
+export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: PushDeps) {
   const { logger, bus, push, runtime } = p;
   const store = createKv(() => p.storage);
   const hasSession = () => store.has('key');
@@ -75,7 +81,8 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { 
   function onReceive(message: PushMessage): void {
     logger.log('透传进入', message);
     if (!hasSession()) return;
-    if (payloadRecord(message.payload) === null) {
+    const payload = payloadRecord(message.payload);
+    if (payload === null) {
       logger.error('[push] 推送内容不是记录，已忽略', message.payload);
       return;
     }
@@ -86,6 +93,8 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: { 
     }
     bus.emit('app-notify', message.payload);
     countUnread();
+    // A tapped notification ("click") only navigates: the merchant is already on the way to it.
+    if (payload.type === 'new_order') deps.newOrder();
   }
 
   function initPush(): void {

@@ -9,6 +9,7 @@ import { createKv } from '@/services/kv';
 import { buyerMessageOf, formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
 import { privateTopic, typedBus } from './bus';
 import type { GlobalData } from './globalData';
+import { soundAllowed } from './alertSettings';
 
 export const NOTICE_SOUND = 'audios/message-notice.mp3';
 export const CHAT_LIST_DELAY_MS = 500;
@@ -49,6 +50,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   function playNotice(): void {
     if (store.get('is_play_notice') !== true) return;
+    if (!soundAllowed(p.storage, 'chat')) return;
     if (gd.messageNoticeAudio) gd.messageNoticeAudio.play();
   }
 

@@ -170,6 +170,26 @@ export interface MediaPort {
   choosePicture(): Promise<PictureChoice>;
 }
 
+/** May the camera be used to scan; "not-needed" where scanning reads a chosen picture instead. */
+export type CameraPermission = 'granted' | 'denied' | 'prompt' | 'not-needed';
+
+export type ScanResult =
+  | { kind: 'scanned'; text: string }
+  | { kind: 'cancelled' }
+  /** The chosen picture holds no code that could be read. */
+  | { kind: 'no-code' }
+  | { kind: 'denied' }
+  /** Scanning cannot be done now; `message` says why, for the merchant. */
+  | { kind: 'unavailable'; message: string };
+
+export interface ScannerPort {
+  cameraPermission(): Promise<CameraPermission>;
+  /** Shows the system's question; the answer is final until the merchant changes it in the settings. */
+  requestCameraPermission(): Promise<'granted' | 'denied'>;
+  /** One code of a waybill (Code 128, Code 39 or QR), from the camera or a chosen picture. */
+  scan(): Promise<ScanResult>;
+}
+
 /** Whether the phone or the browser reports a network at all (not whether a server answers). */
 export interface NetworkPort {
   online(): boolean;
@@ -254,4 +274,5 @@ export interface Platform {
   appearance: AppearancePort;
   updater: UpdaterPort;
   push: PushPort;
+  scanner: ScannerPort;
 }

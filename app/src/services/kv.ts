@@ -26,6 +26,34 @@ export interface StoreKeys {
   is_play_notice: boolean;
   /** Light, dark or the system's setting (the default, also when absent). Cleared with the session, as every display setting is. */
   theme_choice: ThemeChoice;
+  /** 提醒设置 of this phone: the new-order sound, its repeats, the chat notice sound. */
+  alert_new_order_sound: boolean;
+  alert_new_order_repeat: boolean;
+  alert_chat_sound: boolean;
+  /** Quiet hours, "HH:mm" each; the end may be on the next day. */
+  alert_quiet_hours: boolean;
+  alert_quiet_start: string;
+  alert_quiet_end: string;
+}
+
+/** What the keys that have a default read as while they are absent (or hold another type). */
+export const KV_DEFAULTS = {
+  alert_new_order_sound: true,
+  alert_new_order_repeat: true,
+  alert_chat_sound: true,
+  alert_quiet_hours: false,
+  alert_quiet_start: '22:00',
+  alert_quiet_end: '08:00',
+} as const satisfies Partial<StoreKeys>;
+
+export type DefaultedKey = keyof typeof KV_DEFAULTS;
+
+/** A key with a default, from the given store. */
+export function readWithDefault<K extends DefaultedKey>(storage: StoragePort, key: K): StoreKeys[K] {
+  const v = storage.get(key);
+  const fallback = KV_DEFAULTS[key] as StoreKeys[K];
+  // An absent key reads as '', which is no value of a key with a default.
+  return v !== '' && typeof v === typeof fallback ? (v as StoreKeys[K]) : fallback;
 }
 
 export type StoreKey = keyof StoreKeys;
@@ -49,6 +77,10 @@ export function createKv(storage: () => StoragePort) {
     },
     set<K extends StoreKey>(key: K, value: StoreKeys[K]): void {
       storage().set(key, value);
+    },
+    /** A key with a default: the default while it is absent. */
+    read<K extends DefaultedKey>(key: K): StoreKeys[K] {
+      return readWithDefault(storage(), key);
     },
     remove(key: StoreKey): void {
       storage().remove(key);

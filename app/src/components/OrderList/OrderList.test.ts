@@ -59,7 +59,7 @@ describe('the order card', () => {
     const card = cardElement(document, { ...order, add_time_text: '2024-01-01 08:00:00' }, 3, bottomRow(order, false));
     const texts = (selector: string) => [...card.querySelectorAll(selector)].map((e) => e.textContent);
     expect([card.dataset.sn, card.dataset.i]).toEqual(['2024X', '3']);
-    expect(texts('.order-card__head > span')).toEqual(['单号: 2024X', '2024-01-01 08:00:00']);
+    expect(texts('.order-card__head > span')).toEqual(['单号: 2024X', '待付款', '2024-01-01 08:00:00']);
     expect(texts('.order-card__goods')).toEqual(['绿茶￥10.00买家: <b>x</b>x1', '<img src=x onerror="alert(1)">￥10.00买家: <b>x</b>x2']);
     expect(card.querySelectorAll('b, .order-card__goods p img')).toHaveLength(0);
     expect(card.querySelector('img')!.getAttribute('src')).toBe('http://img/tea.png');

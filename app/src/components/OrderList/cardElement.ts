@@ -1,6 +1,7 @@
 // The order card's DOM, built by cloning a prepared skeleton and filling in its texts. A page of
 // ten cards is made at once while the merchant scrolls, and cloning is several times cheaper than
 // creating each element and binding on its own. Every server text goes in as text, never as markup.
+import { stateChipElement } from '../OrderStateChip/stateChip';
 import type { BottomRow, ListedOrder } from './bottomRow';
 
 const CARD = `<div class="order-card" role="listitem"><div class="order-card__tap" data-action="goDetail"><div class="order-card__head"><span class="order-card__sn"></span><span class="order-card__time"></span></div><div class="order-card__receiver"><p class="order-card__receiver-title">收货信息</p><p class="order-card__who"></p><p class="order-card__address"></p></div><div class="order-card__total"><span></span><span class="order-card__amount"></span><span></span></div></div></div>`;
@@ -57,6 +58,8 @@ export function cardElement(doc: Document, order: ListedOrder, index: number, ro
   const head = tap.firstElementChild as HTMLElement;
   text(head.firstElementChild, `单号: ${order.order_sn}`);
   text(head.lastElementChild, order.add_time_text);
+  const chip = stateChipElement(doc, order.order_state);
+  if (chip) head.insertBefore(chip, head.lastElementChild);
   const receiver = head.nextElementSibling as HTMLElement;
   for (const goods of order.extend_order_goods ?? []) {
     const line = s.goods.cloneNode(true) as HTMLElement;

@@ -84,7 +84,7 @@ describe('order delivery', () => {
     const rows = t.card('物流服务').findAll('tbody tr');
     expect(rows.map((r) => r.get('td').text())).toEqual(['顺丰速运', '中通快递']);
     await rows[1]!.get('input').setValue('ZT1,ZT2');
-    await rows[1]!.get('button').trigger('click');
+    await rows[1]!.get('button.delivery__small').trigger('click');
     await flushPromises();
     expect(t.shipments()).toEqual([[['order_id', '9'], ['daddress_id', '1'], ['shipping_express_id', '2'], ['shipping_code', 'ZT1,ZT2']]]);
     expect(t.fake.toasts.at(-1)).toEqual({ title: '发货成功', icon: 'none', mask: true });
@@ -224,7 +224,7 @@ describe('order delivery', () => {
     await t.tap('下一步');
     const row = t.card('物流服务').findAll('tbody tr')[0]!;
     await row.get('input').setValue(typed);
-    await row.get('button').trigger('click');
+    await row.get('button.delivery__small').trigger('click');
     await flushPromises();
     expect(t.fake.toasts.at(-1)).toEqual({ title: '请输入物流单号', icon: 'none', mask: true });
     expect(t.shipments()).toEqual([]);
@@ -248,7 +248,7 @@ describe('order delivery', () => {
     await t.tap('下一步');
     const row = t.card('物流服务').findAll('tbody tr')[0]!;
     await row.get('input').setValue('SF1');
-    await row.get('button').trigger('click');
+    await row.get('button.delivery__small').trigger('click');
     await flushPromises();
     expect(t.fake.toasts.at(-1)!.title).toBe('发货失败');
     expect((row.get('input').element as HTMLInputElement).value).toBe('SF1');

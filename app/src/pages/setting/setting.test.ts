@@ -6,7 +6,17 @@ import SettingScreen from './index.vue';
 import LogoffAccount from './logoff-account.vue';
 import LogoffReason from './logoff-account-reason.vue';
 
-const SESSION = { key: 'tok', seller_name: 'torvial', store_auth: ['order'], service_id: 3, privacy_version: '1', push_client_id: 'cid' };
+const SESSION = {
+  key: 'tok',
+  seller_name: 'torvial',
+  store_auth: ['order'],
+  service_id: 3,
+  privacy_version: '1',
+  push_client_id: 'cid',
+  // 提醒设置 belongs to the session like the rest: a logout clears it back to the defaults.
+  alert_new_order_sound: false,
+  alert_quiet_hours: true,
+};
 
 describe('the settings screen', () => {
   it('shows the four rows with the running version', async () => {
@@ -15,6 +25,16 @@ describe('the settings screen', () => {
     const { wrapper } = await mountScreen(SettingScreen, { path: '/pages/setting/index' });
     expect(wrapper.findAll('.card__title').map((t) => t.text())).toEqual(['隐私政策', '服务协议', '版本号', '注销账号']);
     expect(wrapper.findAll('.card__more')[2].text()).toBe('1.4.1');
+  });
+
+  it('opens with the 提醒设置 section above the rows, showing what is stored', async () => {
+    setupApp({ storage: SESSION });
+    const { wrapper } = await mountScreen(SettingScreen, { path: '/pages/setting/index' });
+    const section = wrapper.get('section.alert-settings');
+    expect(section.get('h2').text()).toBe('提醒设置');
+    expect(section.element.compareDocumentPosition(wrapper.get('.card').element) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const switchOn = (label: string) => section.get(`[aria-label="${label}"]`).attributes('aria-checked');
+    expect([switchOn('新订单提示音'), switchOn('免打扰时段')]).toEqual(['false', 'true']);
   });
 
   it.each([

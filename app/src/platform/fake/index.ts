@@ -6,6 +6,7 @@ import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
 import { FakePush } from './push';
 import { FakeUpdater } from './updater';
+import { FakeScannerPort } from './scanner';
 import type {
   ColorScheme,
   DeviceInfo,
@@ -138,6 +139,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     },
     updater: new FakeUpdater(),
     push: new FakePush(),
+    scanner: new FakeScannerPort(),
   };
 
   return {

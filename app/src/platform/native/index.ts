@@ -16,6 +16,8 @@ import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
 import { createNativePush } from './push';
 import { createNativeUpdater } from './updater';
+import { Capacitor } from '@capacitor/core';
+import { createLazyScanner } from '../lazy-scanner';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
@@ -35,5 +37,12 @@ export async function createNativePlatform(): Promise<Platform> {
     appearance: createMediaAppearance(),
     updater: createNativeUpdater(),
     push: createNativePush(logger),
+    // ML Kit comes for CocoaPods only and the iOS project takes Swift packages: where its native
+    // side is not built in, the phone reads a chosen picture (or the camera's photo) as the web does.
+    scanner: createLazyScanner(() =>
+      Capacitor.isPluginAvailable('BarcodeScanner')
+        ? import('./scanner').then((m) => m.createMlkitScanner())
+        : import('../web/scanner').then((m) => m.createWebScanner()),
+    ),
   };
 }

@@ -14,6 +14,7 @@ import { createMediaAppearance } from './appearance';
 import { pushUrl } from '@/config/push';
 import { createEventSourcePush } from './push';
 import { createWebUpdater } from './updater';
+import { createLazyScanner } from '../lazy-scanner';
 
 export async function createWebPlatform(): Promise<Platform> {
   const logger = createConsoleLogger();
@@ -32,5 +33,6 @@ export async function createWebPlatform(): Promise<Platform> {
     appearance: createMediaAppearance(),
     updater: createWebUpdater(),
     push: createEventSourcePush(pushUrl, logger),
+    scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
   };
 }

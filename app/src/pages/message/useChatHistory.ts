@@ -25,11 +25,16 @@ function topMessage(root: HTMLElement | null, scrollTop: number): { cid: string;
   return null;
 }
 
-/** A chat picture drawn before `el` has not come in yet: its bubble grows to the picture's size when it does. */
+/**
+ * Something drawn before `el` is still coming in and will take its size when it does: a chat
+ * picture, or a card reading its record (marked `aria-busy`).
+ */
 function picturesLoadingAbove(el: Element): boolean {
   const root = el.closest('.screen__page') ?? el.ownerDocument;
-  return Array.from(root.querySelectorAll<HTMLImageElement>('.msg img')).some(
-    (img) => !img.complete && (img.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+  const above = (n: Element) => (n.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  return (
+    Array.from(root.querySelectorAll<HTMLImageElement>('.msg img')).some((img) => !img.complete && above(img)) ||
+    Array.from(root.querySelectorAll('.msg [aria-busy="true"]')).some(above)
   );
 }
 
@@ -108,6 +113,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     const started = Date.now();
     const until = started + HOLD_MS;
     let quiet = 0;
+    let waitedForPictures = false;
     let touched = false;
     const stop = () => (touched = true);
     window.addEventListener('touchstart', stop, { once: true, passive: true });
@@ -124,8 +130,14 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         mine = screen.scrollTop();
         quiet = 0;
       } else quiet++;
-      const now = Date.now();
-      if ((quiet < QUIET_FRAMES && now < until) || (now < started + HOLD_PICTURES_MS && picturesLoadingAbove(el))) requestAnimationFrame(step);
+      // While a picture above is still coming, the place is not settled: its bubble takes the
+      // picture's size a frame after it arrives.
+      if (picturesLoadingAbove(el)) {
+        waitedForPictures = true;
+        quiet = 0;
+      }
+      const deadline = waitedForPictures ? started + HOLD_PICTURES_MS : until;
+      if (quiet < QUIET_FRAMES && Date.now() < deadline) requestAnimationFrame(step);
       else done();
     };
     function done(): void {

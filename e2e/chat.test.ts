@@ -2,21 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, lastToast, screenOf, type Journey } from './support';
-
-/**
- * A thumb that scrolls the chat to its top (older pages keep what was in view in place, so the
- * page does not stay there by itself) and draws it down, as for the pull-down refresh.
- */
-async function pullDown(page: Page): Promise<void> {
-  await screenOf(page, '/pages/message/detail').locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { startJourney, lastToast, pullDown, screenOf, type Journey } from './support';
 
 /** Waits until no panel or mask is still sliding or fading, so a screenshot shows where they end. */
 async function still(page: Page): Promise<void> {
@@ -87,7 +73,7 @@ describe('answering buyers', () => {
     await expect.poll(() => j.standIn.repos.chats.unreadCount(1, 101)).toBe(0);
     for (const count of [20, 26]) {
       const before = await chat.locator('.msg').count();
-      await pullDown(page);
+      await pullDown(page, DETAIL);
       await expect.poll(() => chat.locator('.msg').count()).toBe(count);
       // The message that was on top stays in view: the older ones go in above it.
       await expect
@@ -97,7 +83,7 @@ describe('answering buyers', () => {
         })
         .toBe(true);
     }
-    await pullDown(page);
+    await pullDown(page, DETAIL);
     await expect.poll(() => chat.locator('.chat__history').textContent()).toBe('已经没有更多的历史消息');
     expect(await chat.locator('.msg').count()).toBe(26);
 

@@ -4,23 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { pullDown, screenOf, scrollToTop, startJourney, type Journey } from './support';
 
 const DETAIL = '/pages/message/detail';
 const LIST = '/pages/message/index';
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const toast = (page: Page) => page.locator('.van-toast__text');
-
-/** Scrolls the chat to its top and draws it down with a thumb, as for the pull-down refresh. */
-async function pullDown(page: Page, path = DETAIL): Promise<void> {
-  await page.locator(`section.screen[data-path="${path}"] .screen__page`).evaluate((el) => el.scrollTo({ top: 0 }));
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** Before the app starts: when each buyer message whose text starts with "missed-" is first drawn. */
 const SEEN = `(() => {
@@ -114,9 +102,9 @@ describe('the chat under faults', () => {
     // The window has gone down to the newest message, as it does after opening.
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true);
     for (const count of [20, 26]) {
-      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await scrollToTop(j.page, DETAIL);
       const before = await chat.locator('.msg[data-cid]').first().evaluate((el) => ({ cid: el.getAttribute('data-cid'), top: el.getBoundingClientRect().top }));
-      await pullDown(j.page);
+      await pullDown(j.page, DETAIL);
       await expect.poll(() => chat.locator('.msg').count()).toBe(count);
       // The pull indicator is gone and nothing moves any more.
       await j.page.waitForFunction(() => !document.querySelector('.screen__pull .van-loading'));

@@ -2,23 +2,11 @@
 // scroll under the state tabs, a slow pull-down refresh.
 import type { Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { pullDown, screenOf, startJourney, type Journey } from './support';
 
 const ORDERS = '/pages/order/index';
 const GOODS = '/pages/goods/index';
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const toast = (page: Page) => page.locator('.van-toast__text');
-
-/** A thumb that draws the screen down from its top, as for the pull-down refresh. */
-async function pullDown(page: Page, path: string): Promise<void> {
-  await screenOf(page, path).locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 220; y <= 500; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** How far below the top of the screen's scrolling page an element stands, after scrolling by `by`. */
 async function topAfterScrolling(page: Page, path: string, selector: string, by: number): Promise<{ scrolled: number; offset: number }> {

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until, within } from './reliability';
-import { CONSENT_GIVEN, startJourney, type Journey } from './support';
+import { CONSENT_GIVEN, pullDown, screenOf, startJourney, type Journey } from './support';
 
 const TRANSPORT_ERROR = '网络请求失败，请检查网络后重试';
 const BAD_BODY_ERROR = '服务器返回的数据格式有误，请稍后重试';
@@ -104,15 +104,7 @@ interface World {
   touch: CDPSession;
 }
 
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
-
-async function pullDown(w: World, path: string): Promise<void> {
-  await screenOf(w.page, path).locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await w.touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 170; y <= 450; y += 20) await w.touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await w.touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const pullDownIn = (w: World, path: string) => pullDown(w.page, path, w.touch);
 
 const ORDERS = '/pages/order/index';
 const GOODS = '/pages/goods/index';
@@ -135,8 +127,8 @@ const FAMILIES: Family[] = [
       await page.getByRole('tab', { name: /^订单/ }).click();
       await until(async () => (await screenOf(page, ORDERS).locator('.order-card').count()) === 10, 'ten orders', 10_000);
     },
-    trigger: (w) => pullDown(w, ORDERS),
-    restore: (w) => pullDown(w, ORDERS),
+    trigger: (w) => pullDownIn(w, ORDERS),
+    restore: (w) => pullDownIn(w, ORDERS),
     shows: ({ page }) => screenOf(page, ORDERS).locator('.order-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-sn'))),
   },
   {
@@ -151,8 +143,8 @@ const FAMILIES: Family[] = [
       await page.getByRole('tab', { name: /^商品/ }).click();
       await until(async () => (await screenOf(page, GOODS).locator('.goods__name').count()) > 3, 'the goods', 10_000);
     },
-    trigger: (w) => pullDown(w, GOODS),
-    restore: (w) => pullDown(w, GOODS),
+    trigger: (w) => pullDownIn(w, GOODS),
+    restore: (w) => pullDownIn(w, GOODS),
     shows: ({ page }) => screenOf(page, GOODS).locator('.goods__name').allTextContents(),
   },
   {
@@ -255,7 +247,7 @@ const FAMILIES: Family[] = [
       await this.open(w);
     },
     spent: async ({ page }) => (await screenOf(page, CHAT).locator('.chat__history').textContent()) !== '下拉获取历史消息',
-    trigger: (w) => pullDown(w, CHAT),
+    trigger: (w) => pullDownIn(w, CHAT),
     shows: ({ page }) => screenOf(page, CHAT).locator('.msg').allTextContents(),
   },
   {
@@ -468,10 +460,10 @@ describe('bad answers', () => {
       await expect.poll(() => chat.locator('.msg').count()).toBe(10);
       // The server's answer that there is nothing older.
       await page.route((u) => u.pathname === '/admin/set/chatdata', body(JSON.stringify({ code: 0, msg: '', data: null })), { times: 1 });
-      await pullDown(w, CHAT);
+      await pullDownIn(w, CHAT);
       await expect.poll(() => chat.locator('.chat__history').textContent()).toBe('已经没有更多的历史消息');
       await expect.poll(() => turning(page, CHAT)).toEqual([]);
-      await pullDown(w, CHAT);
+      await pullDownIn(w, CHAT);
       await expect.poll(() => turning(page, CHAT), { timeout: 3000 }).toEqual([]);
     } finally {
       await context.close();

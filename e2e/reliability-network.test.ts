@@ -1,30 +1,17 @@
 // The network taken away and given back (the browser context offline): lists keep what they show,
 // the chat connection comes back as one, a send that could not go out does not show as sent, and a
 // banner tells the merchant while there is no network.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { pullDown, screenOf, startJourney, type Journey } from './support';
 
 const TRANSPORT_ERROR = '网络请求失败，请检查网络后重试';
 const OFFLINE_TEXT = '网络连接已断开，请检查网络设置';
 const ORDERS = '/pages/order/index';
 const LIST = '/pages/message/index';
 const DETAIL = '/pages/message/detail';
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const banner = (page: Page) => page.getByRole('alert').filter({ hasText: OFFLINE_TEXT });
 const toasts = (page: Page) => page.locator('.van-toast__text');
-
-/**
- * A thumb drawing the screen's page down from its top, as for the pull-down refresh. The touch
- * session is opened before the network goes: opening one later lifts Chromium's offline mode.
- */
-async function pullDown(page: Page, path: string, cdp: CDPSession): Promise<void> {
-  await screenOf(page, path).locator('.screen__page').evaluate((el) => el.scrollTo({ top: 0 }));
-  const at = (y: number) => [{ x: 195, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
-  for (let y = 170; y <= 450; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The toasts that have shown since `since` (each shown text once per showing). */
 const WATCH_TOASTS = `(() => {
@@ -80,6 +67,7 @@ describe('bad networks', () => {
     await page.getByRole('tab', { name: /^消息/ }).click();
     await screenOf(page, LIST).locator('.chat').first().waitFor();
     await page.getByRole('tab', { name: /^订单/ }).click();
+    // The touch session is opened before the network goes: opening one later lifts Chromium's offline mode.
     const touch = await context.newCDPSession(page);
     await feedbackLoaded(page);
     await context.setOffline(true);

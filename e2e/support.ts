@@ -1,7 +1,7 @@
 // A journey's world: a fresh stand-in serving the built app, and Chromium at a phone's size.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
@@ -81,3 +81,30 @@ export const lastToast = (page: Page) => () => toasts(page).last().textContent()
 
 /** A screen of the stack by its path (a screen stays in the page under the ones opened over it). */
 export const screenOf = (page: Page, path: string): Locator => page.locator(`section.screen[data-path="${path}"]`);
+
+/**
+ * Scrolls a screen to its very top as a hand does (the wheel turned up over it), so that the page
+ * learns the reader moved it, then waits until it is there.
+ */
+export async function scrollToTop(page: Page, path: string): Promise<void> {
+  const scroller = screenOf(page, path).locator('.screen__page');
+  const box = await scroller.boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 400));
+  const deadline = Date.now() + 5000;
+  while ((await scroller.evaluate((el) => el.scrollTop)) > 0) {
+    if (Date.now() > deadline) throw new Error(`${path} did not scroll to its top`);
+    await page.mouse.wheel(0, -100_000);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Scrolls a screen to its top and draws it down with a thumb, as for the pull-down refresh. */
+export async function pullDown(page: Page, path: string, cdp?: CDPSession): Promise<void> {
+  await scrollToTop(page, path);
+  const session = cdp ?? (await page.context().newCDPSession(page));
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
+  for (let y = 170; y <= 450; y += 20) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (!cdp) await session.detach();
+}

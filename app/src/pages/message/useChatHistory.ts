@@ -82,6 +82,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   /** After the next render, to the very bottom. */
   function scrollToBottom(): void {
+    // Going down ends a hold on an older message.
+    anchored.value = false;
     void nextTick(() => screen.scrollTo(2999999, 10));
   }
 
@@ -107,7 +109,9 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   /**
    * Scrolls so that message `cid` keeps its place on the screen, frame by frame until the groups
-   * above have taken their size (a few quiet frames), or the agent touches or scrolls the page.
+   * above have taken their size (a few quiet frames), or the agent touches, scrolls or types, or
+   * the window goes down to the newest message. The page's position alone says nothing of who
+   * moved it: the browser's own anchoring moves it too while the groups above change size.
    */
   function holdInPlace(anchor: { cid: string; keep: number }): void {
     const started = Date.now();
@@ -116,18 +120,14 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     let waitedForPictures = false;
     let touched = false;
     const stop = () => (touched = true);
-    window.addEventListener('touchstart', stop, { once: true, passive: true });
-    window.addEventListener('wheel', stop, { once: true, passive: true });
-    // Where this hold left the page: moved from there by anyone else, the page is theirs again.
-    let mine = screen.scrollTop();
+    const agentMoves = ['touchstart', 'wheel', 'pointerdown', 'keydown'] as const;
+    for (const type of agentMoves) window.addEventListener(type, stop, { once: true, passive: true });
     const step = () => {
       const el = root.value?.querySelector(`.msg[data-cid="${CSS.escape(anchor.cid)}"]`);
       if (!el || !root.value || unloaded || touched || !anchored.value) return done();
-      if (Math.abs(screen.scrollTop() - mine) > 1) return done();
       const wanted = el.getBoundingClientRect().top - root.value.getBoundingClientRect().top - anchor.keep;
       if (Math.abs(wanted - screen.scrollTop()) >= 1) {
         screen.scrollTo(wanted, 0);
-        mine = screen.scrollTop();
         quiet = 0;
       } else quiet++;
       // While a picture above is still coming, the place is not settled: its bubble takes the
@@ -141,8 +141,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
       else done();
     };
     function done(): void {
-      window.removeEventListener('touchstart', stop);
-      window.removeEventListener('wheel', stop);
+      for (const type of agentMoves) window.removeEventListener(type, stop);
     }
     step();
   }
@@ -218,7 +217,6 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   function onPrivateMessage(message: unknown): void {
     logger.log('Get private message.', message);
-    anchored.value = false;
     held.push(message as ChatMessage);
     regroup();
     scrollToBottom();

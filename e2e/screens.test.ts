@@ -19,7 +19,7 @@ describe('main screens', () => {
     const small: Record<string, SmallTarget[]> = {};
     await walkScreens(j, async (row, scheme) => {
       const name = `${row.name} (${scheme})`;
-      const found = newViolations(row, (await checkA11y(j.page, name)).serious);
+      const found = newViolations(row, scheme, (await checkA11y(j.page, name)).serious);
       if (found.length > 0) serious[name] = found.map((v) => `${v.id}: ${describeNodes(v.nodes)}`);
       const targets = (await smallTargets(j.page, name)).filter((t) => !row.known?.targets?.includes(t.name));
       if (targets.length > 0) small[name] = targets;

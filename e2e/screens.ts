@@ -34,17 +34,26 @@ export interface ScreenRow {
 }
 
 /**
- * Colours the app's screen rules fix: the accent and title bar (#ec721f), the red of badges
- * (#f02834), the goods list's prices (#fe4d49), the tab bar's text (#9c9c9c). Text in them misses
- * 4.5:1; such contrast failures are known items until the colours themselves are changed.
+ * The colours the screen rules fix for the light screens, each drawn on white or under white text:
+ * the accent of title bars, buttons and chosen items (#ec721f), the red of badges and the logoff
+ * entry (#f02834), the goods list's prices (#fe4d49), the tab bar's text (#9c9c9c). Small text in
+ * them misses 4.5:1; these pairs, and only these, are printed and let stand. The dark theme has
+ * no fixed colours: all of its text is held to 4.5:1.
  */
 export const FIXED_COLOURS = ['#ec721f', '#f02834', '#fe4d49', '#9c9c9c'];
 
+/** A contrast finding in one of the fixed colours on white, or white on one of them. */
+function fixedPair(colours: [string, string] | undefined): boolean {
+  if (!colours) return false;
+  const [fg, bg] = colours;
+  return (FIXED_COLOURS.includes(fg) && bg === '#ffffff') || (fg === '#ffffff' && FIXED_COLOURS.includes(bg));
+}
+
 /** The serious violations of a screen that are not known items: the journeys fail on these. */
-export function newViolations(row: ScreenRow, violations: A11yViolation[]): A11yViolation[] {
+export function newViolations(row: ScreenRow, scheme: ColorScheme, violations: A11yViolation[]): A11yViolation[] {
   return violations
     .filter((v) => !row.known?.axe?.includes(v.id))
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !n.colours?.some((c) => FIXED_COLOURS.includes(c))) } : v))
+    .map((v) => (v.id === 'color-contrast' && scheme === 'light' ? { ...v, nodes: v.nodes.filter((n) => !fixedPair(n.colours)) } : v))
     .filter((v) => v.nodes.length > 0);
 }
 

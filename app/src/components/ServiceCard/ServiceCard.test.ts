@@ -61,7 +61,7 @@ describe('card jump', () => {
 describe('ServiceCard', () => {
   it.each([
     { count: 0, badge: null },
-    { count: 5, badge: ['5', 'background: #f02834;'] },
+    { count: 5, badge: ['5', 'background: var(--app-red);'] },
   ])('an entry with a count of $count shows badge $badge', ({ count, badge }) => {
     setupApp();
     const w = mount(ServiceCard, { props: { bodyItems: [entry({ hasBadge: true, count })] } });

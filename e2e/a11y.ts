@@ -75,7 +75,8 @@ export interface SmallTarget {
 }
 
 // What a finger presses: buttons, links, tabs, checkboxes and radios, by their role or element.
-// Hidden elements, disabled ones and those inside a larger pressable element do not count.
+// Hidden elements, disabled ones, links within a line of text and those inside a larger
+// pressable element do not count.
 const FIND_SMALL_TARGETS = `(() => {
   const MIN = ${MIN_TARGET};
   const scope = document.querySelector('section.screen[data-path="' + location.pathname + '"]') || document.body;
@@ -89,6 +90,8 @@ const FIND_SMALL_TARGETS = `(() => {
     if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
     const rect = el.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) continue;
+    // A link inside a line of text is sized by that line (the inline exception for target sizes).
+    if (el.tagName === 'A' && style.display === 'inline' && el.parentElement && el.parentElement.textContent.trim() !== el.textContent.trim()) continue;
     // A pressable area drawn wider by an absolutely placed ::before/::after counts as the target.
     const r = { width: rect.width, height: rect.height };
     if (style.position !== 'static') {

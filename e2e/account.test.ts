@@ -132,19 +132,25 @@ describe('settings and the account logoff', () => {
     await page.getByRole('link', { name: '注销账号' }).click();
     await page.waitForURL('**/pages/setting/logoff-account');
     await page.getByRole('heading', { name: '账号注销须知' }).waitFor();
-    await page.getByRole('button', { name: '我已了解，继续' }).click();
+    // A faded button is marked unavailable for screen readers and still says why when tapped.
+    const goOn = page.getByRole('button', { name: '我已了解，继续' });
+    expect(await goOn.getAttribute('aria-disabled')).toBe('true');
+    await goOn.click({ force: true });
     await expect.poll(() => toast(page).last().textContent()).toBe('请先阅读并同意《账号注销协议》');
     expect(new URL(page.url()).pathname).toBe('/pages/setting/logoff-account');
     await j.shot('logoff-notice');
     await page.getByRole('radio', { name: '我已了解并同意' }).click();
-    await page.getByRole('button', { name: '我已了解，继续' }).click();
+    expect(await goOn.getAttribute('aria-disabled')).toBe('false');
+    await goOn.click();
     await page.waitForURL('**/pages/setting/logoff-account-reason');
 
     const sent: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('mod=vendor_feedback')) sent.push(r.postData() ?? '');
     });
-    await page.getByRole('button', { name: '提交申请' }).click();
+    const submit = page.getByRole('button', { name: '提交申请' });
+    expect(await submit.getAttribute('aria-disabled')).toBe('true');
+    await submit.click({ force: true });
     await expect.poll(() => toast(page).last().textContent()).toBe('请输入账号注销原因');
     expect(sent).toEqual([]);
     await page.getByRole('textbox', { name: '账号注销原因' }).fill('店铺不再经营');

@@ -187,7 +187,10 @@ describe('answering buyers', () => {
     await expect.poll(() => agents.locator('.pagent').count()).toBe(4);
     await still(page);
     await j.shot('chat-transfer-panel');
-    await agents.locator('.pagent', { hasText: 'kefu_mei' }).getByRole('button', { name: '转接' }).click();
+    // An away agent's button is marked unavailable and still says why when tapped.
+    const away = agents.locator('.pagent', { hasText: 'kefu_mei' }).getByRole('button', { name: '转接' });
+    expect(await away.getAttribute('aria-disabled')).toBe('true');
+    await away.click({ force: true });
     await expect.poll(lastToast(page)).toBe('客服未在线，暂时无法转接');
     expect(j.standIn.repos.chats.chat(1, 101)?.service_id).toBe(1);
     await agents.locator('.pagent', { hasText: '售后小周' }).getByRole('button', { name: '转接' }).click();

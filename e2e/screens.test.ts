@@ -2,7 +2,7 @@
 // a finger can hit: the fast mode of the screenshots script (nothing is written).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkA11y, describeNodes, smallTargets, type SmallTarget } from './a11y';
-import { newViolations, walkScreens } from './screens';
+import { MORE_SCREENS, newViolations, SCREENS, walkScreens } from './screens';
 import { startJourney, type Journey } from './support';
 
 describe('main screens', () => {
@@ -23,10 +23,10 @@ describe('main screens', () => {
       if (found.length > 0) serious[name] = found.map((v) => `${v.id}: ${describeNodes(v.nodes)}`);
       const targets = (await smallTargets(j.page, name)).filter((t) => !row.known?.targets?.includes(t.name));
       if (targets.length > 0) small[name] = targets;
-    });
+    }, { rows: [...SCREENS, ...MORE_SCREENS] });
     expect(serious).toEqual({});
     expect(small).toEqual({});
-  }, 180_000);
+  }, 300_000);
 
   it('the checks see an unnamed icon button, grey text on white and a small target, and a widened one as large enough', async () => {
     await j.page.setContent(`<html lang="zh-CN"><head><title>t</title><style>

@@ -197,6 +197,131 @@ export const SCREENS: readonly ScreenRow[] = [
   },
 ];
 
+const CHAT = `/pages/message/detail?id=${BUYER}`;
+
+/** The chat window with the buyer, opened afresh, then one of its panels by the control that opens it. */
+const chatPanel = (open: (chat: Locator) => Promise<void>) => async (w: ScreensWorld) => {
+  await w.page.goto(w.url(CHAT));
+  const chat = w.page.locator('section.screen[data-path="/pages/message/detail"]');
+  await chat.locator('.msg').first().waitFor();
+  await open(chat);
+};
+const fromMore = (item: string) => async (chat: Locator) => {
+  await chat.getByRole('button', { name: '更多', exact: true }).click();
+  await chat.locator('.more__item', { hasText: item }).click();
+};
+const dialog = (name: string) => (s: Locator) => s.page().getByRole('dialog', { name });
+
+/**
+ * The other screens and panels the journeys visit, after the main ones (from the store settings
+ * on): checked like them, but not drawn for the README.
+ */
+export const MORE_SCREENS: readonly ScreenRow[] = [
+  {
+    name: 'service-info',
+    path: '/pages/message/service-info',
+    reach: open('/pages/message/service-info'),
+    mark: (s) => s.getByRole('switch'),
+  },
+  {
+    name: 'chat-orders-panel',
+    path: '/pages/message/detail',
+    reach: chatPanel(fromMore('核对订单')),
+    mark: (s) => dialog('用户订单')(s).locator('.porder').first(),
+  },
+  {
+    name: 'chat-footprint-panel',
+    path: '/pages/message/detail',
+    reach: chatPanel(fromMore('买家足迹')),
+    mark: dialog('买家足迹'),
+  },
+  {
+    name: 'chat-agents-panel',
+    path: '/pages/message/detail',
+    reach: chatPanel(fromMore('转接')),
+    mark: dialog('客服列表'),
+  },
+  {
+    name: 'chat-phrases-panel',
+    path: '/pages/message/detail',
+    reach: chatPanel((chat) => chat.getByRole('button', { name: '常用语' }).click()),
+    mark: dialog('常用语'),
+  },
+  {
+    name: 'chat-visitor-panel',
+    path: '/pages/message/detail',
+    reach: chatPanel((chat) => chat.locator('.msg__avatar[aria-label]').first().click()),
+    mark: dialog('买家资料'),
+  },
+  {
+    name: 'chat-more-drawer',
+    path: '/pages/message/detail',
+    reach: chatPanel((chat) => chat.getByRole('button', { name: '更多', exact: true }).click()),
+    mark: (s) => s.locator('.more__item').first(),
+  },
+  {
+    name: 'order-new-price',
+    path: '/pages/order/index',
+    reach: async (w) => {
+      await w.page.goto(w.url('/pages/index/index'));
+      await w.page.getByRole('link', { name: '待付款' }).click();
+      const orders = w.page.locator('section.screen[data-path="/pages/order/index"]');
+      await orders.locator('.order-card').first().getByRole('button', { name: '修改价格' }).click();
+    },
+    mark: (s) => s.page().getByRole('dialog').getByRole('button', { name: '确定' }),
+  },
+  {
+    name: 'addresses',
+    path: '/pages/delivery-address/index',
+    reach: open('/pages/delivery-address/index'),
+    mark: (s) => s.locator('.addresses__row').first(),
+  },
+  {
+    name: 'address-form',
+    path: '/pages/delivery-address/operate',
+    reach: async (w) => {
+      await w.page.locator('section.screen[data-path="/pages/delivery-address/index"] .addresses__row').first().getByRole('button', { name: '编辑' }).click();
+    },
+    mark: (s) => s.getByPlaceholder('请输入联系人'),
+  },
+  {
+    name: 'express-companies',
+    path: '/pages/express-company/index',
+    reach: open('/pages/express-company/index'),
+    mark: (s) => s.getByRole('checkbox').first(),
+  },
+  {
+    name: 'privacy-policy',
+    path: '/pages/setting/privacy-policy',
+    reach: open('/pages/setting/privacy-policy'),
+    mark: (s) => s.locator('.doc-page'),
+  },
+  {
+    name: 'service-agreement',
+    path: '/pages/setting/service-agreement',
+    reach: open('/pages/setting/service-agreement'),
+    mark: (s) => s.locator('.doc-page'),
+  },
+  {
+    name: 'logoff-notice',
+    path: '/pages/setting/logoff-account',
+    reach: open('/pages/setting/logoff-account'),
+    mark: (s) => s.getByRole('heading', { name: '账号注销须知' }),
+  },
+  {
+    name: 'logoff-protocol',
+    path: '/pages/setting/logoff-account-protocol',
+    reach: open('/pages/setting/logoff-account-protocol'),
+    mark: (s) => s.locator('.doc-page'),
+  },
+  {
+    name: 'logoff-reason',
+    path: '/pages/setting/logoff-account-reason',
+    reach: open('/pages/setting/logoff-account-reason'),
+    mark: (s) => s.getByRole('textbox', { name: '账号注销原因' }),
+  },
+];
+
 /** Waits until nothing is loading, sliding or fading, so that a check or a picture sees the screen at rest. */
 export async function atRest(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');

@@ -195,6 +195,46 @@ describe('after the connection was down', () => {
     expect(wrapper.findAll('.msg')).toHaveLength(6);
     expect(order).toEqual(['chatdata', 'getmessage']);
   });
+
+  it('marks nothing read while what was missed could not be fetched, and asks again with the next message', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    let down = true;
+    const { wrapper, fake } = await open();
+    const read = () => asked(fake).filter((p) => p === 'set/getwatch').length;
+    const before = read();
+    serveIm(fake, { ...base(), 'set/chatdata': (req) => {
+      if (down) return { code: 0 };
+      return { code: 0, data: req.fields[1][1] === '' ? [...PAGE, makeMessage({ cid: 24, timestamp: now, content: '有人吗' })] : null };
+    } });
+    fake.platform.bus.emit('chat-reconnected', undefined);
+    await flushPromises();
+    expect(read()).toBe(before);
+    down = false;
+    fake.platform.bus.emit('private-101', makeMessage({ cid: 25, timestamp: now + 1, content: '发货了吗' }));
+    await vi.waitFor(() => expect(read()).toBe(before + 1));
+    const texts = wrapper.findAll('.msg').map((m) => m.get('.msg__main').text());
+    expect(texts.slice(-2)).toEqual(['xiaoming88有人吗', 'xiaoming88发货了吗']);
+  });
+
+  it('after a long drop pages back until it meets what is shown', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const missed = Array.from({ length: 14 }, (_, i) => makeMessage({ cid: 100 + i, timestamp: now + i, content: `第${i + 1}条` }));
+    const { wrapper, fake } = await open();
+    const all = [...PAGE, ...missed];
+    const cursors: string[] = [];
+    serveIm(fake, { ...base(), 'set/chatdata': (req) => {
+      const hid = String(req.fields[1][1]);
+      cursors.push(hid);
+      const end = hid === '' ? all.length : all.findIndex((m) => String(m.cid) === hid);
+      return { code: 0, data: all.slice(Math.max(0, end - 10), end) };
+    } });
+    fake.platform.bus.emit('chat-reconnected', undefined);
+    await flushPromises();
+    expect(cursors).toEqual(['', '104']);
+    const texts = wrapper.findAll('.msg').map((m) => m.get('.msg__main').text().replace('xiaoming88', ''));
+    expect(texts).toHaveLength(3 + 14);
+    expect(texts.slice(3)).toEqual(missed.map((m) => m.content));
+  });
 });
 
 describe('sending', () => {

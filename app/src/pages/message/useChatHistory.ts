@@ -2,6 +2,7 @@
 // live messages of this buyer, what was missed while the connection was down, and marking read.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import type { ChatMessage, VisitorProfile } from '@protocol/im';
+import { HISTORY_PAGE_SIZE } from '@protocol/paging';
 import { useApp } from '@/app';
 import { CHAT_RECONNECTED } from '@/app/realtime';
 import { messageOf } from '@/services/errors';
@@ -40,6 +41,8 @@ function picturesLoadingAbove(el: Element): boolean {
 
 /** For this long after older messages came in, the groups above may still take their real size. */
 const HOLD_MS = 800;
+/** How many history pages back a reconnection looks for messages it missed. */
+const CATCH_UP_PAGES = 5;
 /** A picture above the held message may take its size later still (a slow network): held up to this long. */
 const HOLD_PICTURES_MS = 3000;
 /** Frames in a row without a correction after which the place is taken as settled. */
@@ -66,6 +69,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   let unloaded = false;
   /** Messages missed while the connection was down are being fetched: nothing is marked read meanwhile. */
   let catchingUp: Promise<void> = Promise.resolve();
+  /** The connection came back and what it missed is not shown yet (the fetch failed): nothing is marked read. */
+  let missedUnshown = false;
   /** What the agent's own messages of this window were sent as (they are held without `cid`). */
   const sentBodies = new WeakMap<object, string>();
   /**
@@ -97,6 +102,12 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   async function readMessages(): Promise<void> {
     await catchingUp;
+    // The fetch of what was missed failed before: asked again, and until it is shown nothing is read.
+    if (missedUnshown) {
+      catchingUp = fetchMissed();
+      await catchingUp;
+      if (missedUnshown) return;
+    }
     try {
       const n = await getUnreadMessageTotal(visitorId.value);
       await handleUnreadMessages(visitorId.value);
@@ -229,19 +240,37 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
    * newest page is merged in (by message id, in order) before anything is marked read.
    */
   function onReconnected(): void {
-    catchingUp = (async () => {
-      try {
-        const page = await getMessageListByVisitor(visitorId.value, '');
-        if (unloaded || !page) return;
-        if (mergeNewest(held, page, (m) => sentBodies.get(m))) {
-          regroup();
-          scrollToBottom();
-        }
-      } catch (e) {
-        logger.error('Fetch missed messages failed.', messageOf(e));
-      }
-    })();
+    missedUnshown = true;
+    catchingUp = fetchMissed();
     void readMessages();
+  }
+
+  /**
+   * The newest page, and older ones while a whole page holds nothing already shown (a long drop
+   * can miss more than one page), merged in one go.
+   */
+  async function fetchMissed(): Promise<void> {
+    try {
+      const known = new Set(held.filter((m) => m.cid !== undefined && m.cid !== null && m.cid !== '').map((m) => String(m.cid)));
+      const missed: ChatMessage[] = [];
+      let hid = '';
+      for (let pages = 0; pages < CATCH_UP_PAGES; pages++) {
+        const page = await getMessageListByVisitor(visitorId.value, hid);
+        if (unloaded) return;
+        if (!page) break;
+        missed.unshift(...page);
+        const cursor = historyCursor(page);
+        if (known.size === 0 || page.length < HISTORY_PAGE_SIZE || !cursor || page.some((m) => known.has(String(m.cid)))) break;
+        hid = cursor;
+      }
+      missedUnshown = false;
+      if (mergeNewest(held, missed, (m) => sentBodies.get(m))) {
+        regroup();
+        scrollToBottom();
+      }
+    } catch (e) {
+      logger.error('Fetch missed messages failed.', messageOf(e));
+    }
   }
 
   /** Appends a message the agent has just sent. */

@@ -19,7 +19,7 @@ const MISSING_DATA_ERROR = '服务器返回的数据不完整，请稍后重试'
 const RAW = 'RAW-SERVER-TEXT';
 const PORTAL = '/captive-portal';
 
-type Kind = 'merchant' | 'im';
+type Kind = 'merchant' | 'site' | 'im';
 type Group = 'transport' | 'status' | 'body';
 
 interface Fault {
@@ -32,6 +32,12 @@ const cors = { 'access-control-allow-origin': '*' };
 const html = (text: string) => `<html><body><h1>${text}</h1><p>${RAW}</p></body></html>`;
 const body = (text: string) => (route: Route) => route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json; charset=utf-8' }, body: text });
 const FIVE_MB = 5 * 1024 * 1024;
+
+const TRUNCATED: Record<Kind, string> = {
+  merchant: `{"code":200,"hasmore":true,"datas":{"list":[{"id":1,"name":"${RAW}`,
+  site: `{"state":200,"msg":"","data":{"update":true,"tips":"${RAW}`,
+  im: `{"code":0,"msg":"","data":[{"id":1,"name":"${RAW}`,
+};
 
 const FAULTS: Fault[] = [
   { group: 'transport', name: 'connection refused', answer: (r) => r.abort('connectionrefused') },
@@ -64,7 +70,7 @@ const FAULTS: Fault[] = [
     group: 'body',
     name: 'truncated',
     answer: (r, f) =>
-      body(f.kind === 'merchant' ? `{"code":200,"hasmore":true,"datas":{"list":[{"id":1,"name":"${RAW}` : `{"code":0,"msg":"","data":[{"id":1,"name":"${RAW}`)(r),
+      body(TRUNCATED[f.kind])(r),
   },
   { group: 'body', name: '5 MB', answer: body(html('x'.repeat(FIVE_MB))) },
   { group: 'body', name: 'datas missing', answer: (r, f) => body(f.datasMissing)(r) },
@@ -111,6 +117,7 @@ const GOODS = '/pages/goods/index';
 const CHATS = '/pages/message/index';
 const CHAT = '/pages/message/detail';
 const ADDRESS = '/pages/delivery-address/operate';
+const HOME = '/pages/index/index';
 const picture = () => readFileSync(join(process.cwd(), 'server', 'pictures', 'im', 'chat', 'parcel.png'));
 const cancelDialog = (page: Page) => page.getByRole('dialog', { name: '取消订单' });
 
@@ -202,6 +209,32 @@ const FAMILIES: Family[] = [
     }),
   },
   {
+    name: 'update check',
+    kind: 'site',
+    screen: HOME,
+    matches: (u) => u.searchParams.get('mod') === 'getvendorAppV2Info',
+    messages: [],
+    // The check runs at the start; its failure goes to the log and the home loads as always.
+    silent: true,
+    datasMissing: JSON.stringify({ state: 200, msg: '' }),
+    wrongShape: JSON.stringify({ state: 200, msg: '', data: RAW }),
+    async open({ page }) {
+      await until(async () => (await screenOf(page, HOME).locator('.store__seller').textContent()) !== '', 'the home', 10_000);
+    },
+    async trigger({ page }) {
+      await page.reload();
+      await this.open({ page } as World);
+    },
+    async restore(w) {
+      await this.trigger(w);
+    },
+    shows: async ({ page }) => ({
+      seller: await screenOf(page, HOME).locator('.store__seller').textContent(),
+      tabs: await page.getByRole('navigation', { name: '主导航' }).isVisible(),
+      offer: await page.getByText('发现新版本').count(),
+    }),
+  },
+  {
     name: 'chat list',
     kind: 'im',
     screen: CHATS,
@@ -280,15 +313,20 @@ const FAMILIES: Family[] = [
 /**
  * Every showing of a message toast, with its text, in order (a text changed in place counts again).
  * A loading toast ("图片发送中") is no message: it is judged by what is left turning at the end.
+ * The record outlives a reload of the page (the update check runs only at the start).
  */
 const WATCH = `(() => {
-  window.__toasts = [];
+  window.__toasts = JSON.parse(sessionStorage.getItem('__toasts') || '[]');
+  const record = (text) => {
+    window.__toasts.push(text);
+    sessionStorage.setItem('__toasts', JSON.stringify(window.__toasts));
+  };
   const seen = new WeakMap();
   const look = () => {
     for (const el of document.querySelectorAll('.van-toast')) {
       const shown = el.style.display !== 'none' && !el.classList.contains('van-toast--loading');
       const text = (el.querySelector('.van-toast__text') || el).textContent || '';
-      if (shown && seen.get(el) !== text) { seen.set(el, text); window.__toasts.push(text); }
+      if (shown && seen.get(el) !== text) { seen.set(el, text); record(text); }
       if (!shown) seen.delete(el);
     }
   };

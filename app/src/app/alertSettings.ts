@@ -1,19 +1,8 @@
 // 提醒设置: which sounds this phone plays, and the quiet hours during which it plays none (banners
 // and badges still show). Kept in the key-value store; read at the moment a sound would play.
-import type { StoragePort } from '@/platform';
-import { readWithDefault } from '@/services/kv';
+import type { Kv, StoreKeys } from '@/services/kv';
 
-export interface AlertSettings {
-  newOrderSound: boolean;
-  newOrderRepeat: boolean;
-  chatSound: boolean;
-  quietHours: boolean;
-  /** "HH:mm". */
-  quietStart: string;
-  /** "HH:mm"; at or before the start it is on the next day. */
-  quietEnd: string;
-}
-
+/** Each setting's stored key; the quiet hours are "HH:mm", an end at or before the start is on the next day. */
 const KEYS = {
   newOrderSound: 'alert_new_order_sound',
   newOrderRepeat: 'alert_new_order_repeat',
@@ -21,21 +10,26 @@ const KEYS = {
   quietHours: 'alert_quiet_hours',
   quietStart: 'alert_quiet_start',
   quietEnd: 'alert_quiet_end',
-} as const satisfies Record<keyof AlertSettings, string>;
+} as const satisfies Record<string, keyof StoreKeys>;
 
-export function readAlertSettings(storage: StoragePort): AlertSettings {
+/** The settings, each of its key's stored type. */
+export type AlertSettings = { [N in keyof typeof KEYS]: StoreKeys[(typeof KEYS)[N]] };
+
+export function readAlertSettings(store: Kv): AlertSettings {
   return {
-    newOrderSound: readWithDefault(storage, KEYS.newOrderSound),
-    newOrderRepeat: readWithDefault(storage, KEYS.newOrderRepeat),
-    chatSound: readWithDefault(storage, KEYS.chatSound),
-    quietHours: readWithDefault(storage, KEYS.quietHours),
-    quietStart: readWithDefault(storage, KEYS.quietStart),
-    quietEnd: readWithDefault(storage, KEYS.quietEnd),
+    newOrderSound: store.read(KEYS.newOrderSound),
+    newOrderRepeat: store.read(KEYS.newOrderRepeat),
+    chatSound: store.read(KEYS.chatSound),
+    quietHours: store.read(KEYS.quietHours),
+    quietStart: store.read(KEYS.quietStart),
+    quietEnd: store.read(KEYS.quietEnd),
   };
 }
 
-export function saveAlertSetting<K extends keyof AlertSettings>(storage: StoragePort, name: K, value: AlertSettings[K]): void {
-  storage.set(KEYS[name], value);
+export function saveAlertSetting<K extends keyof AlertSettings>(store: Kv, name: K, value: AlertSettings[K]): void {
+  // Each key holds its setting's type (the table above); the compiler cannot follow a generic name through it.
+  const set = store.set as (key: (typeof KEYS)[keyof AlertSettings], value: AlertSettings[keyof AlertSettings]) => void;
+  set(KEYS[name], value);
 }
 
 /** Minutes after midnight of "HH:mm", or null for anything else. */
@@ -56,8 +50,8 @@ export function inQuietHours(settings: AlertSettings, now: Date): boolean {
 }
 
 /** Whether a sound of this kind may play now. */
-export function soundAllowed(storage: StoragePort, kind: 'new-order' | 'chat', now = new Date()): boolean {
-  const s = readAlertSettings(storage);
+export function soundAllowed(store: Kv, kind: 'new-order' | 'chat', now = new Date()): boolean {
+  const s = readAlertSettings(store);
   if (kind === 'new-order' ? !s.newOrderSound : !s.chatSound) return false;
   return !inQuietHours(s, now);
 }

@@ -3,6 +3,7 @@ import type { StoredValue } from '@/platform';
 import { fakeAudio } from '@/platform/fake/audio';
 import OrderIndex from '@/pages/order/index.vue';
 import { mountScreen, setupApp } from '@/test/harness';
+import { createKv } from '@/services/kv';
 import { inQuietHours, readAlertSettings, soundAllowed, type AlertSettings } from './alertSettings';
 import { MAX_PLAYS, NEW_ORDER_SOUND, REPEAT_EVERY_MS } from './orderAlert';
 import { NOTICE_SOUND } from './realtime';
@@ -27,7 +28,7 @@ describe('the new-order alert', () => {
     const { app, audio, plays } = world([10, 0, 0]);
     app.orderAlert.onNewOrderPush();
     expect(plays()).toBe(1);
-    expect(audio.players.map((p) => [p.src.split('/images/').pop(), p.category])).toEqual([[NEW_ORDER_SOUND, 'playback']]);
+    expect(audio.players.map((p) => [p.src, p.category])).toEqual([[NEW_ORDER_SOUND, 'playback']]);
     expect(NEW_ORDER_SOUND).not.toBe(NOTICE_SOUND);
     vi.advanceTimersByTime(REPEAT_EVERY_MS - 1);
     expect(plays()).toBe(1);
@@ -134,7 +135,7 @@ describe('quiet hours', () => {
     expect(chat.plays).toBe(1);
   });
 
-  const settings = (o: Partial<AlertSettings>): AlertSettings => ({ ...readAlertSettings(setupApp().fake.platform.storage), quietHours: true, ...o });
+  const settings = (o: Partial<AlertSettings>): AlertSettings => ({ ...readAlertSettings(createKv(() => setupApp().fake.platform.storage)), quietHours: true, ...o });
   it.each([
     { name: 'same-day window, inside', o: { quietStart: '12:00', quietEnd: '14:00' }, at: [13, 0], expected: true },
     { name: 'same-day window, at its end', o: { quietStart: '12:00', quietEnd: '14:00' }, at: [14, 0], expected: false },
@@ -153,7 +154,7 @@ describe('quiet hours', () => {
 describe('the alert settings in the store', () => {
   it('read as their defaults while absent, or when they hold something else', () => {
     const { fake } = setupApp({ storage: { alert_new_order_sound: 'yes', alert_quiet_start: 7 } });
-    expect(readAlertSettings(fake.platform.storage)).toEqual({
+    expect(readAlertSettings(createKv(() => fake.platform.storage))).toEqual({
       newOrderSound: true,
       newOrderRepeat: true,
       chatSound: true,
@@ -165,7 +166,7 @@ describe('the alert settings in the store', () => {
 
   it('the chat switch silences the chat notice only', () => {
     const { fake } = setupApp({ storage: { alert_chat_sound: false } });
-    expect(soundAllowed(fake.platform.storage, 'chat')).toBe(false);
-    expect(soundAllowed(fake.platform.storage, 'new-order')).toBe(true);
+    expect(soundAllowed(createKv(() => fake.platform.storage), 'chat')).toBe(false);
+    expect(soundAllowed(createKv(() => fake.platform.storage), 'new-order')).toBe(true);
   });
 });

@@ -2,28 +2,28 @@
 // every 30 s until the merchant opens the orders tab, at most 5 times in all. 提醒设置 decides
 // whether it plays, whether it repeats, and the quiet hours; each play reads them afresh.
 import { markRaw } from 'vue';
-import { imgHost } from '@/config/endpoints';
+// Part of the app itself, not of the platform's picture server: the sound is this app's own.
+import newOrderSound from '@/assets/new-order.mp3';
 import type { AudioPlayer, Platform } from '@/platform';
+import { createKv } from '@/services/kv';
 import { readAlertSettings, soundAllowed } from './alertSettings';
 
-export const NEW_ORDER_SOUND = 'audios/new-order.mp3';
+export const NEW_ORDER_SOUND: string = newOrderSound;
 export const REPEAT_EVERY_MS = 30_000;
 /** Plays of one alert, the first one included. */
 export const MAX_PLAYS = 5;
 
 export function createOrderAlert(p: Platform) {
-  const { storage, audio } = p;
+  const { audio } = p;
+  const store = createKv(() => p.storage);
   let player: AudioPlayer | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let plays = 0;
 
-  const loggedIn = (): boolean => {
-    const key = storage.get('key');
-    return key !== '' && key !== null;
-  };
+  const loggedIn = (): boolean => store.has('key');
 
   function play(): void {
-    player ??= markRaw(audio.createPlayer(imgHost + NEW_ORDER_SOUND, { category: 'playback' }));
+    player ??= markRaw(audio.createPlayer(NEW_ORDER_SOUND, { category: 'playback' }));
     player.play();
     plays++;
   }
@@ -35,13 +35,13 @@ export function createOrderAlert(p: Platform) {
   }
 
   function scheduleNext(): void {
-    if (plays < MAX_PLAYS && readAlertSettings(storage).newOrderRepeat) timer = setTimeout(repeat, REPEAT_EVERY_MS);
+    if (plays < MAX_PLAYS && readAlertSettings(store).newOrderRepeat) timer = setTimeout(repeat, REPEAT_EVERY_MS);
   }
 
   function repeat(): void {
     timer = null;
     // Logged out, the sound switched off, repeats switched off or quiet hours begun meanwhile: the alert ends.
-    if (!loggedIn() || !readAlertSettings(storage).newOrderRepeat || !soundAllowed(storage, 'new-order')) return stop();
+    if (!loggedIn() || !readAlertSettings(store).newOrderRepeat || !soundAllowed(store, 'new-order')) return stop();
     play();
     scheduleNext();
   }
@@ -50,7 +50,7 @@ export function createOrderAlert(p: Platform) {
   function onNewOrderPush(): void {
     // A further order starts the count again.
     stop();
-    if (!loggedIn() || !soundAllowed(storage, 'new-order')) return;
+    if (!loggedIn() || !soundAllowed(store, 'new-order')) return;
     play();
     scheduleNext();
   }

@@ -50,7 +50,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   function playNotice(): void {
     if (store.get('is_play_notice') !== true) return;
-    if (!soundAllowed(p.storage, 'chat')) return;
+    if (!soundAllowed(store, 'chat')) return;
     if (gd.messageNoticeAudio) gd.messageNoticeAudio.play();
   }
 

@@ -4,8 +4,11 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vitest from '@vitest/eslint-plugin';
 
-const LAYERS = ['pages', 'components', 'app', 'shell', 'services', 'platform', 'config'];
-const PLATFORM_ONLY = { group: ['@capacitor/*', '@aparajita/*', 'socket.io-client'], message: 'Use a platform port.' };
+const LAYERS = ['pages', 'components', 'composables', 'app', 'shell', 'services', 'platform', 'config'];
+const PLATFORM_ONLY = {
+  group: ['@capacitor/*', '@aparajita/*', '@capawesome/*', '@capacitor-community/*', '@capacitor-mlkit/*', 'socket.io-client', 'zxing-wasm', 'zxing-wasm/*'],
+  message: 'Use a platform port.',
+};
 
 /** For each folder of app/src, the other folders its code may import (tests and fakes may reach any). */
 function layerRules(allowed) {
@@ -64,9 +67,11 @@ export default tseslint.config(
   // screen stack, navigation) sits beside app: pages, components and app use it, and it knows the
   // screens only through the screen table's lazy imports. config holds constants any layer reads.
   // Only the platform layer touches the browser's storage, network and the phone's plugins.
+  // composables are small stateful helpers of Vue alone (the paged list), for screens and components.
   ...layerRules({
-    pages: ['components', 'app', 'shell', 'services', 'platform', 'config'],
-    components: ['app', 'shell', 'services', 'platform', 'config'],
+    pages: ['components', 'composables', 'app', 'shell', 'services', 'platform', 'config'],
+    components: ['composables', 'app', 'shell', 'services', 'platform', 'config'],
+    composables: ['config'],
     app: ['shell', 'services', 'platform', 'config'],
     shell: ['platform', 'config'],
     services: ['platform', 'config'],

@@ -18,7 +18,7 @@ const WATCH_PLAYS = `(() => {
 })();`;
 
 const newOrderPlays = async (page: Page) =>
-  ((await page.evaluate('window.__plays')) as string[]).filter((src) => /\/bwap\/images\/audios\/new-order\.mp3$/.test(src)).length;
+  ((await page.evaluate('window.__plays')) as string[]).filter((src) => /\/assets\/new-order(-[\w-]+)?\.mp3$/.test(src)).length;
 const shownBanner = (page: Page) => page.locator(`.screen[data-path="${HOME}"] [data-testid="app-notice"].app-notice--shown`);
 
 function sendNewOrder(j: Journey): Promise<string> {

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(root, 'server', 'pictures', 'audios', 'new-order.mp3');
+const OUT = join(root, 'app', 'src', 'assets', 'new-order.mp3');
 const RATE = 44100;
 
 /** A struck wooden bar: a strong fundamental and two fast-fading overtones. */

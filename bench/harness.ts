@@ -1,5 +1,5 @@
 // What every benchmark gets: the app built for a stand-in on free ports, and Chromium.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
 
@@ -44,6 +44,67 @@ export async function alternate(runs: number, measure: (size: 'small' | 'large',
     for (const size of i % 2 === 0 ? (['small', 'large'] as const) : (['large', 'small'] as const)) samples[size].push(await measure(size, i));
   }
   return samples;
+}
+
+/**
+ * In the page: the moment each answer of the list (`mod=<listMod>`) has its body read (the app's own
+ * work starts right after it), and, once its 10 new rows (class `row`, alone or inside an added
+ * `group`) are in the document, the moment their style and layout are done. A string, not a
+ * function: the TypeScript runner would wrap a function in helpers the page lacks.
+ */
+export function appendProbe(listMod: string, row: string, group?: string): string {
+  return `(() => {
+  const probe = (window.__appendProbe = { answeredAt: 0, samples: [], expect: -1 });
+  const text = Response.prototype.text;
+  Response.prototype.text = function () {
+    const isList = this.url.includes('mod=${listMod}');
+    return text.call(this).then((body) => {
+      if (isList) probe.answeredAt = performance.now();
+      return body;
+    });
+  };
+  // Counts the rows the answer adds from the mutation records: asking the document would cost
+  // more than the append itself.
+  let added = 0;
+  new MutationObserver((records) => {
+    if (probe.expect < 0) return;
+    for (const r of records) for (const n of r.addedNodes) {
+      if (!n.classList) continue;
+      if (n.classList.contains('${row}')) added++;
+      ${group ? `else if (n.classList.contains('${group}')) added += n.getElementsByClassName('${row}').length;` : ''}
+    }
+    if (added < 10) return;
+    added = 0;
+    probe.expect = -1;
+    // Reading a size forces the style and layout of what the answer added, now.
+    void document.body.offsetHeight;
+    probe.samples.push(performance.now() - probe.answeredAt);
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+}
+
+/** A long list a bench appends to: how many rows it shows, and a reach of its bottom until it shows more. */
+export interface AppendedList {
+  count(page: Page): Promise<number>;
+  growPast(page: Page, count: number): Promise<void>;
+}
+
+/**
+ * One append measured with the page's `__appendProbe` (from the answer of the next page to its
+ * 10 rows laid out): the list reaches its bottom with the CPU slowed 4x.
+ */
+export async function measureAppend(page: Page, cdp: CDPSession, list: AppendedList): Promise<number> {
+  const before = await list.count(page);
+  const taken = (await page.evaluate('window.__appendProbe.samples.length')) as number;
+  await page.evaluate(`window.__appendProbe.expect = ${before + 10}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await list.growPast(page, before);
+  await page.waitForFunction(`window.__appendProbe.samples.length > ${taken}`, undefined, { timeout: 20_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const samples = (await page.evaluate('window.__appendProbe.samples')) as number[];
+  // Let the frame after the append pass before the next run.
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
+  return samples[taken]!;
 }
 
 /**

@@ -3,6 +3,12 @@ import { gzipSync } from 'node:zlib';
 import { median, type Bench } from './harness';
 
 const FORM = 'form[aria-label="商家登录"]';
+/** Libraries that only some screens load, by a text of their own code: none may reach the login screen. */
+const ON_DEMAND = [
+  { name: 'lottie-web', marker: 'bodymovin' },
+  { name: 'zxing-wasm', marker: 'zxing_reader.wasm' },
+  { name: 'axe-core', marker: 'axe-core' },
+];
 
 const bench: Bench = async (ctx) => {
   const standIn = await ctx.startStandIn();
@@ -11,6 +17,7 @@ const bench: Bench = async (ctx) => {
     // Bytes: every script and style sheet fetched until the login form is on screen.
     const page = await ctx.phonePage(browser);
     const sizes = { js: 0, css: 0 };
+    const found = new Set<string>();
     const pending: Promise<void>[] = [];
     let painted = false;
     page.on('response', (res) => {
@@ -20,6 +27,8 @@ const bench: Bench = async (ctx) => {
       pending.push(
         res.body().then((body) => {
           sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length;
+          const text = body.toString('utf8');
+          for (const lib of ON_DEMAND) if (text.includes(lib.marker)) found.add(lib.name);
         }),
       );
     });
@@ -51,6 +60,14 @@ const bench: Bench = async (ctx) => {
       // Bytes do not depend on the machine's load: the first screen's script is judged against its budget.
       { name: 'login first paint JS (gzip)', value: kb(sizes.js), unit: 'KB', budget: 90, enforced: true },
       { name: 'login first paint CSS (gzip)', value: kb(sizes.css), unit: 'KB' },
+      {
+        name: 'on-demand libraries in the login screen\'s scripts',
+        value: found.size,
+        unit: 'libraries',
+        budget: 0,
+        enforced: true,
+        detail: found.size > 0 ? [...found].join(', ') : `none of ${ON_DEMAND.map((l) => l.name).join(', ')}`,
+      },
       {
         name: 'navigation to login form, 4x CPU throttling',
         value: Math.round(median(times)),

@@ -2,52 +2,13 @@
 // laid out, CPU slowed 4x, with 1,000 orders shown against a short list of the same screen in
 // the same run (judged: the cost may grow at most 1.5x).
 import type { CDPSession, Page } from 'playwright-core';
-import { alternate, growth, type Bench } from './harness';
+import { alternate, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
 /** Measured appends at each size, alternating. */
 const RUNS = 7;
 
-/**
- * In the page: the moment each order-list answer's body is read (the app's own work starts
- * right after it), and, once new cards are in the document, the moment their style and layout
- * are done. A string, not a function: the TypeScript runner would wrap a function in helpers the
- * page lacks.
- */
-const PROBE = `(() => {
-  const probe = (window.__appendProbe = { answeredAt: 0, samples: [], split: [], expect: -1 });
-  const text = Response.prototype.text;
-  Response.prototype.text = function () {
-    const isList = this.url.includes('mod=order_lists');
-    return text.call(this).then((body) => {
-      if (isList) probe.answeredAt = performance.now();
-      return body;
-    });
-  };
-  // Counts the cards the answer adds from the mutation records: asking the document would cost
-  // more than the append itself.
-  let added = 0;
-  new MutationObserver((records) => {
-    if (probe.expect < 0) return;
-    for (const r of records) for (const n of r.addedNodes) if (n.classList && n.classList.contains('order-card')) added++;
-    if (added < 10) return;
-    added = 0;
-    probe.expect = -1;
-    const rendered = performance.now();
-    // Reading a size forces the style and layout of what the answer added, now.
-    void document.body.offsetHeight;
-    const laidOut = performance.now();
-    probe.samples.push(laidOut - probe.answeredAt);
-    probe.split.push([rendered - probe.answeredAt, laidOut - rendered]);
-  }).observe(document, { childList: true, subtree: true });
-})()`;
-
-interface Probe {
-  samples: number[];
-  /** Script, then style and layout, of each sample. */
-  split: [number, number][];
-  expect: number;
-}
+const PROBE = appendProbe('order_lists', 'order-card');
 
 const cardCount = (page: Page) => page.locator('.order-card').count();
 
@@ -77,21 +38,6 @@ async function growPast(page: Page, count: number): Promise<void> {
 
 async function growTo(page: Page, count: number): Promise<void> {
   for (let n = await cardCount(page); n < count; n = await cardCount(page)) await growPast(page, n);
-}
-
-/** One append measured: the page reaches its bottom, CPU slowed 4x, until the next page is laid out. */
-async function measureAppend(page: Page, cdp: CDPSession): Promise<number> {
-  const before = await cardCount(page);
-  const taken = (await page.evaluate('window.__appendProbe.samples.length')) as number;
-  await page.evaluate(`window.__appendProbe.expect = ${before + 10}`);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await growPast(page, before);
-  await page.waitForFunction(`window.__appendProbe.samples.length > ${taken}`, undefined, { timeout: 20_000 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const probe = (await page.evaluate('window.__appendProbe')) as Probe;
-  // Let the frame after the append pass before the next run.
-  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
-  return probe.samples[taken]!;
 }
 
 /** Appends without measuring, so that the measured ones run warm code, as on a phone after a few pages. */
@@ -150,7 +96,7 @@ const bench: Bench = async (ctx) => {
     await warmUp(large, cdp.large, 2);
     await warmUp(small, cdp.small, 1);
     const shortFrom = await cardCount(small);
-    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? large : small, cdp[size]));
+    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? large : small, cdp[size], { count: cardCount, growPast }));
     await large.context().close();
     return growth(
       'append 10 orders, 4x CPU throttling',

@@ -1,47 +1,14 @@
 // What one more page costs a long bill list: the answer of the next page arriving while 1,000 bills
-// are held, to the new rows laid out, CPU slowed 4x.
+// are held, to the new rows laid out, CPU slowed 4x; judged by its growth over the same append to
+// a short list, measured alternately in the same run.
 import type { Page } from 'playwright-core';
-import { median, type Bench } from './harness';
+import { alternate, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
-const RUNS = 5;
+const RUNS = 7;
 const WEEK = 7 * 86400;
 
-/** As in the order list's bench: the moment each bill-list answer is read, and when its rows are laid out. A string: see docs/footguns.md. */
-const PROBE = `(() => {
-  const probe = (window.__appendProbe = { answeredAt: 0, samples: [], split: [], expect: -1 });
-  const text = Response.prototype.text;
-  Response.prototype.text = function () {
-    const isList = this.url.includes('mod=bill_lists');
-    return text.call(this).then((body) => {
-      if (isList) probe.answeredAt = performance.now();
-      return body;
-    });
-  };
-  let added = 0;
-  new MutationObserver((records) => {
-    if (probe.expect < 0) return;
-    // Rows come in a group of their own, or one by one into the last group.
-    for (const r of records) for (const n of r.addedNodes) {
-      if (!n.classList) continue;
-      if (n.classList.contains('bill-row')) added++;
-      else if (n.classList.contains('bill-group')) added += n.getElementsByClassName('bill-row').length;
-    }
-    if (added < 10) return;
-    added = 0;
-    probe.expect = -1;
-    const rendered = performance.now();
-    void document.body.offsetHeight;
-    const laidOut = performance.now();
-    probe.samples.push(laidOut - probe.answeredAt);
-    probe.split.push([rendered - probe.answeredAt, laidOut - rendered]);
-  }).observe(document, { childList: true, subtree: true });
-})()`;
-
-interface Probe {
-  samples: number[];
-  split: [number, number][];
-}
+const PROBE = appendProbe('bill_lists', 'bill-row', 'bill-group');
 
 const rowCount = (page: Page) => page.locator('.bill-row').count();
 
@@ -74,7 +41,8 @@ const bench: Bench = async (ctx) => {
     // Paid bills of long-gone weeks, enough for 1,000 rows and the pages measured after them.
     const bills = standIn.repos.bills;
     const oldest = Math.min(...bills.all().map((b) => b.ob_start_date));
-    const extra = LIST_SIZE + (RUNS + 2) * 10 + 10;
+    // (A reach of the bottom may bring more than one page: room to spare.)
+    const extra = LIST_SIZE + (RUNS + 3) * 10 + 300;
     standIn.db.transaction(() => {
       for (let i = 0; i < extra; i++) {
         const end = oldest - i * WEEK - 1;
@@ -96,43 +64,36 @@ const bench: Bench = async (ctx) => {
     await page.locator('.bill-row').first().waitFor({ timeout: 15_000 });
     for (let n = await rowCount(page); n < LIST_SIZE; n = await rowCount(page)) await growPast(page, n);
 
-    await page.route('**/bmobile/index.php?app=bwap_ven_bill&mod=bill_lists*', async (route) => {
+    // The same screen with its first page only, in a second tab of the same session.
+    const small = await page.context().newPage();
+    await small.addInitScript(PROBE);
+    await small.goto(`${base}/pages/settlement/index?state=4`);
+    await small.locator('.bill-row').first().waitFor({ timeout: 15_000 });
+
+    // The answer waits a little, so that the scroll that asked for it is done before it arrives.
+    await page.context().route('**/bmobile/index.php?app=bwap_ven_bill&mod=bill_lists*', async (route) => {
       const response = await route.fetch();
       await new Promise((r) => setTimeout(r, 150));
       await route.fulfill({ response });
     });
-    const cdp = await page.context().newCDPSession(page);
-    const samples: number[] = [];
-    const splits: [number, number][] = [];
-    for (let w = 0; w < 2; w++) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await growPast(page, await rowCount(page));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const cdp = { large: await page.context().newCDPSession(page), small: await page.context().newCDPSession(small) };
+    // Appends without measuring first, so that the measured ones run warm code.
+    for (const [tab, session, appends] of [[page, cdp.large, 2], [small, cdp.small, 1]] as const) {
+      for (let w = 0; w < appends; w++) {
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await growPast(tab, await rowCount(tab));
+        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
     }
-    for (let i = 0; i < RUNS; i++) {
-      const before = await rowCount(page);
-      await page.evaluate(`window.__appendProbe.expect = ${before + 10}`);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await growPast(page, before);
-      await page.waitForFunction(`window.__appendProbe.samples.length > ${i}`, undefined, { timeout: 20_000 });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const probe = (await page.evaluate('window.__appendProbe')) as Probe;
-      samples.push(probe.samples[i]!);
-      splits.push(probe.split[i]!);
-      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
-    }
+    const shortFrom = await rowCount(small);
+    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? page : small, cdp[size], { count: rowCount, growPast }));
     await page.context().close();
-    const value = Math.round(median(samples) * 10) / 10;
-    return [
-      {
-        name: 'append 10 bills to a settlement list of 1,000, 4x CPU throttling',
-        value,
-        unit: 'ms',
-        budget: 16,
-        enforced: true,
-        detail: `from the answer to the laid-out rows, median of ${RUNS}: ${samples.map((s) => s.toFixed(1)).join(', ')}; script | style and layout: ${splits.map(([a, b]) => `${a.toFixed(1)}|${b.toFixed(1)}`).join(', ')}`,
-      },
-    ];
+    return growth(
+      'append 10 bills, 4x CPU throttling',
+      { small: `a short bill list (${shortFrom} to ${shortFrom + (RUNS - 1) * 10} shown)`, large: '1,000 shown' },
+      samples,
+      'from the answer to the laid-out rows',
+    );
   } finally {
     await standIn.close();
   }

@@ -2,7 +2,7 @@
 // every 30 s until the merchant opens the orders tab, at most 5 times in all. 提醒设置 decides
 // whether it plays, whether it repeats, and the quiet hours; each play reads them afresh.
 import { markRaw } from 'vue';
-// Part of the app itself, not of the platform's picture server: the sound is this app's own.
+// Shipped inside the app, not asked of the platform's picture server: the sound is this app's own.
 import newOrderSound from '@/assets/new-order.mp3';
 import type { AudioPlayer, Platform } from '@/platform';
 import { createKv } from '@/services/kv';

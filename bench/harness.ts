@@ -87,6 +87,44 @@ export function appendProbe(listMod: string, row: string, group?: string): strin
 export interface AppendedList {
   count(page: Page): Promise<number>;
   growPast(page: Page, count: number): Promise<void>;
+  /** Appends without measuring, so that the measured ones run warm code, as on a phone after a few pages. */
+  warmUp(page: Page, cdp: CDPSession, appends: number): Promise<void>;
+}
+
+/**
+ * The list of rows of class `row` that scrolls in the element `scroller` (a page expression). A
+ * reach of the bottom scrolls away from the end and back, as a thumb does, so the screen hears it.
+ */
+export function appendedList(row: string, scroller: string): AppendedList {
+  const count = (page: Page) => page.locator(`.${row}`).count();
+  const toBottom = (page: Page) =>
+    page.evaluate(`(() => {
+    const el = ${scroller};
+    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) });
+    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => {
+      el.scrollTo({ top: el.scrollHeight });
+      r(true);
+    })));
+  })()`);
+  // Tried again while rows settle their sizes.
+  async function growPast(page: Page, n: number): Promise<void> {
+    for (let tries = 0; tries < 20; tries++) {
+      await toBottom(page);
+      const grown = await page
+        .waitForFunction(`document.getElementsByClassName('${row}').length > ${n}`, undefined, { timeout: 1500 })
+        .then(() => true, () => false);
+      if (grown) return;
+    }
+    throw new Error(`the list did not grow past ${n} rows of .${row}`);
+  }
+  async function warmUp(page: Page, cdp: CDPSession, appends: number): Promise<void> {
+    for (let w = 0; w < appends; w++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await growPast(page, await count(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  }
+  return { count, growPast, warmUp };
 }
 
 /**

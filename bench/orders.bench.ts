@@ -1,8 +1,8 @@
 // What one more page costs a long order list: from the answer of the next page to the new cards
 // laid out, CPU slowed 4x, with 1,000 orders shown against a short list of the same screen in
 // the same run (judged: the cost may grow at most 1.5x).
-import type { CDPSession, Page } from 'playwright-core';
-import { alternate, appendProbe, growth, measureAppend, type Bench } from './harness';
+import type { Page } from 'playwright-core';
+import { alternate, appendedList, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
 /** Measured appends at each size, alternating. */
@@ -10,43 +10,10 @@ const RUNS = 7;
 
 const PROBE = appendProbe('order_lists', 'order-card');
 
-const cardCount = (page: Page) => page.locator('.order-card').count();
-
-/** Scrolls away from the end and back, as a thumb does, so the screen hears it reach the bottom. */
-async function toBottom(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const el = [...document.querySelectorAll('.screen__page')].find((e) => e.offsetParent !== null);
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) });
-    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => {
-      el.scrollTo({ top: el.scrollHeight });
-      r(true);
-    })));
-  })()`);
-}
-
-/** Reaches the bottom until the list holds more than `count` cards, trying again while cards settle their sizes. */
-async function growPast(page: Page, count: number): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    await toBottom(page);
-    const grown = await page
-      .waitForFunction(`document.getElementsByClassName('order-card').length > ${count}`, undefined, { timeout: 1500 })
-      .then(() => true, () => false);
-    if (grown) return;
-  }
-  throw new Error(`the list did not grow past ${count} cards`);
-}
+const CARDS = appendedList('order-card', "[...document.querySelectorAll('.screen__page')].find((e) => e.offsetParent !== null)");
 
 async function growTo(page: Page, count: number): Promise<void> {
-  for (let n = await cardCount(page); n < count; n = await cardCount(page)) await growPast(page, n);
-}
-
-/** Appends without measuring, so that the measured ones run warm code, as on a phone after a few pages. */
-async function warmUp(page: Page, cdp: CDPSession, appends: number): Promise<void> {
-  for (let w = 0; w < appends; w++) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await growPast(page, await cardCount(page));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
+  for (let n = await CARDS.count(page); n < count; n = await CARDS.count(page)) await CARDS.growPast(page, n);
 }
 
 const bench: Bench = async (ctx) => {
@@ -93,10 +60,10 @@ const bench: Bench = async (ctx) => {
       await route.fulfill({ response });
     });
     const cdp = { large: await large.context().newCDPSession(large), small: await large.context().newCDPSession(small) };
-    await warmUp(large, cdp.large, 2);
-    await warmUp(small, cdp.small, 1);
-    const shortFrom = await cardCount(small);
-    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? large : small, cdp[size], { count: cardCount, growPast }));
+    await CARDS.warmUp(large, cdp.large, 2);
+    await CARDS.warmUp(small, cdp.small, 1);
+    const shortFrom = await CARDS.count(small);
+    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? large : small, cdp[size], CARDS));
     await large.context().close();
     return growth(
       'append 10 orders, 4x CPU throttling',

@@ -1,8 +1,7 @@
 // What one more page costs a long bill list: the answer of the next page arriving while 1,000 bills
 // are held, to the new rows laid out, CPU slowed 4x; judged by its growth over the same append to
 // a short list, measured alternately in the same run.
-import type { Page } from 'playwright-core';
-import { alternate, appendProbe, growth, measureAppend, type Bench } from './harness';
+import { alternate, appendedList, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
 const RUNS = 7;
@@ -10,29 +9,7 @@ const WEEK = 7 * 86400;
 
 const PROBE = appendProbe('bill_lists', 'bill-row', 'bill-group');
 
-const rowCount = (page: Page) => page.locator('.bill-row').count();
-
-async function toBottom(page: Page): Promise<void> {
-  await page.evaluate(`(() => {
-    const el = document.querySelector('.bills__scroll');
-    el.scrollTo({ top: Math.max(0, el.scrollHeight - el.clientHeight - 400) });
-    return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => {
-      el.scrollTo({ top: el.scrollHeight });
-      r(true);
-    })));
-  })()`);
-}
-
-async function growPast(page: Page, count: number): Promise<void> {
-  for (let tries = 0; tries < 20; tries++) {
-    await toBottom(page);
-    const grown = await page
-      .waitForFunction(`document.getElementsByClassName('bill-row').length > ${count}`, undefined, { timeout: 1500 })
-      .then(() => true, () => false);
-    if (grown) return;
-  }
-  throw new Error(`the bill list did not grow past ${count} rows`);
-}
+const ROWS = appendedList('bill-row', "document.querySelector('.bills__scroll')");
 
 const bench: Bench = async (ctx) => {
   const standIn = await ctx.startStandIn();
@@ -62,7 +39,7 @@ const bench: Bench = async (ctx) => {
     await page.waitForURL('**/pages/index/index', { timeout: 15_000 });
     await page.goto(`${base}/pages/settlement/index?state=4`);
     await page.locator('.bill-row').first().waitFor({ timeout: 15_000 });
-    for (let n = await rowCount(page); n < LIST_SIZE; n = await rowCount(page)) await growPast(page, n);
+    for (let n = await ROWS.count(page); n < LIST_SIZE; n = await ROWS.count(page)) await ROWS.growPast(page, n);
 
     // The same screen with its first page only, in a second tab of the same session.
     const small = await page.context().newPage();
@@ -77,16 +54,10 @@ const bench: Bench = async (ctx) => {
       await route.fulfill({ response });
     });
     const cdp = { large: await page.context().newCDPSession(page), small: await page.context().newCDPSession(small) };
-    // Appends without measuring first, so that the measured ones run warm code.
-    for (const [tab, session, appends] of [[page, cdp.large, 2], [small, cdp.small, 1]] as const) {
-      for (let w = 0; w < appends; w++) {
-        await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await growPast(tab, await rowCount(tab));
-        await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      }
-    }
-    const shortFrom = await rowCount(small);
-    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? page : small, cdp[size], { count: rowCount, growPast }));
+    await ROWS.warmUp(page, cdp.large, 2);
+    await ROWS.warmUp(small, cdp.small, 1);
+    const shortFrom = await ROWS.count(small);
+    const samples = await alternate(RUNS, (size) => measureAppend(size === 'large' ? page : small, cdp[size], ROWS));
     await page.context().close();
     return growth(
       'append 10 bills, 4x CPU throttling',

@@ -3,12 +3,11 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { until } from './reliability';
-import { startJourney, type Journey } from './support';
+import { screenOf, startJourney, type Journey } from './support';
 
 const DROPS = 20;
 const LIST = '/pages/message/index';
 const DETAIL = '/pages/message/detail';
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 const messagesTab = (page: Page) => page.getByRole('tab', { name: /^消息/ });
 
 describe('socket soak', () => {

@@ -1,10 +1,8 @@
 // The session token is a secret: after a whole session it has shown in no console line, in no
 // address but the few that carry it by the servers' protocol, and in nothing stored after logout.
-import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startJourney, type Journey } from './support';
+import { screenOf, startJourney, type Journey } from './support';
 
-const screenOf = (page: Page, path: string) => page.locator(`section.screen[data-path="${path}"]`);
 
 /**
  * Where the token may travel in an address: the IM API takes it as "seller_token" in the query of

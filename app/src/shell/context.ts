@@ -1,4 +1,5 @@
 import { inject, nextTick, ref, type InjectionKey, type Ref } from 'vue';
+import { nav } from './nav';
 
 export type ScreenQuery = Record<string, string>;
 
@@ -36,6 +37,10 @@ export class ScreenContext {
   mounted = false;
   visible = false;
   unloaded = false;
+  /** Timers of `later`, cleared when the screen is unloaded. */
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** A `backAfter` is on its way: further ones add nothing. */
+  private goingBack = false;
 
   constructor(
     readonly path: string,
@@ -70,8 +75,31 @@ export class ScreenContext {
     if (this.mounted && this.visible && !this.unloaded) this.run('show');
   }
 
+  /** Runs `fn` after `ms` unless the screen is unloaded first; the returned function cancels it. */
+  later(ms: number, fn: () => void): () => void {
+    if (this.unloaded) return () => {};
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+    return () => {
+      clearTimeout(t);
+      this.timers.delete(t);
+    };
+  }
+
+  /** Goes back once after `ms` (a toast's time to be read), however often it is asked. */
+  backAfter(ms: number): void {
+    if (this.goingBack) return;
+    this.goingBack = true;
+    this.later(ms, () => nav.back());
+  }
+
   unload(): void {
     if (this.unloaded) return;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     if (this.visible && this.mounted) this.run('hide');
     this.visible = false;
     this.unloaded = true;
@@ -154,5 +182,9 @@ export function useScreen() {
     scrollTop(): number {
       return c.scroller?.scrollTop ?? 0;
     },
+    /** `fn` after `ms`, dropped if the screen closes first; returns a cancel. */
+    later: (ms: number, fn: () => void) => c.later(ms, fn),
+    /** Back after `ms` unless the screen closed meanwhile; one back however often it is asked. */
+    backAfter: (ms: number) => c.backAfter(ms),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeAmount } from '../OrderOperate/amount';
-import { makeOrder } from '@/pages/order/fixtures';
+import { makeOrder } from '@/test/orders';
 import { bottomRow } from './bottomRow';
 import { cardElement } from './cardElement';
 

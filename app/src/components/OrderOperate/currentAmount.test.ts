@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderRecord } from '@protocol/order';
-import { makeOrder } from '@/pages/order/fixtures';
+import { makeOrder } from '@/test/orders';
 import OrderIndex from '@/pages/order/index.vue';
 import { mountScreen, setupApp } from '@/test/harness';
 import OrderOperations from './OrderOperations.vue';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { OrderRecord } from '@protocol/order';
 import { bottomRow } from '@/components/OrderList/bottomRow';
 import { cardElement } from '@/components/OrderList/cardElement';
-import { makeOrder } from '@/pages/order/fixtures';
+import { makeOrder } from '@/test/orders';
 import DetailScreen from '@/pages/order/detail.vue';
 import OrderIndex from '@/pages/order/index.vue';
 import { mountScreen, setupApp } from '@/test/harness';

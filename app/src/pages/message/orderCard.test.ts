@@ -5,7 +5,7 @@ import type { OrderRecord } from '@protocol/order';
 import type { StoredValue } from '@/platform';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
-import { makeOrder } from '../order/fixtures';
+import { makeOrder } from '@/test/orders';
 import { serveIm } from './fakeIm';
 import Detail from './detail.vue';
 

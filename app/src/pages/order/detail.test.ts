@@ -5,7 +5,7 @@ import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import DetailScreen from './detail.vue';
 import { commission } from './detailTexts';
-import { makeOrder } from './fixtures';
+import { makeOrder } from '@/test/orders';
 
 const authOk = (limits?: string[]) => ({
   json: { code: 200, datas: { store_auth: limits ? { seller_limits: limits } : {}, store_state: '1' } },

@@ -5,7 +5,7 @@ import type { OrderRecord } from '@protocol/order';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import OrderOperate from '@/components/OrderOperate/OrderOperate.vue';
-import { makeOrder } from './fixtures';
+import { makeOrder } from '@/test/orders';
 import OrderIndex from './index.vue';
 
 

@@ -3,7 +3,7 @@ import { imgHost, imHost, socketWssUrl } from '@/config/endpoints';
 import type { StoredValue } from '@/platform';
 import { fakeAudio } from '@/platform/fake/audio';
 import { fakeSockets, type FakeConnection } from '@/platform/fake/socket';
-import { asked, serveIm, type ImAnswers } from '@/pages/message/fakeIm';
+import { asked, serveIm, type ImAnswers } from '@/test/fakeIm';
 import { setupApp } from '@/test/harness';
 import { CHAT_RECONNECTED } from './realtime';
 

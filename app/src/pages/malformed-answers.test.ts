@@ -10,7 +10,7 @@ import { getChatList, getMessageListByVisitor } from '@/services/im';
 import { getOrderList } from '@/services/order';
 import { mountScreen, setupApp } from '@/test/harness';
 import GoodsIndex from './goods/index.vue';
-import { imPath } from './message/fakeIm';
+import { imPath } from '@/test/fakeIm';
 import ChatWindow from './message/detail.vue';
 import ChatList from './message/index.vue';
 import OrderIndex from './order/index.vue';

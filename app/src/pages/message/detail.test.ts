@@ -7,7 +7,7 @@ import { BAD_BODY_ERROR } from '@/services/errors';
 import type { StoredValue } from '@/platform';
 import { fakeMedia } from '@/platform/fake/media';
 import { mountScreen, setupApp } from '@/test/harness';
-import { asked, fieldsOf, serveIm, type ImAnswers } from './fakeIm';
+import { asked, fieldsOf, serveIm, type ImAnswers } from '@/test/fakeIm';
 import Detail from './detail.vue';
 import PanelList from './parts/PanelList.vue';
 

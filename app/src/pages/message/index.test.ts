@@ -7,7 +7,7 @@ import { imHost } from '@/config/endpoints';
 import { TRANSPORT_ERROR } from '@/services/errors';
 import { fakeSockets } from '@/platform/fake/socket';
 import { mountScreen, setupApp } from '@/test/harness';
-import { asked, fieldsOf, serveIm, storeAuth, type ImAnswers } from './fakeIm';
+import { asked, fieldsOf, serveIm, storeAuth, type ImAnswers } from '@/test/fakeIm';
 import Inbox from './index.vue';
 
 // happy-dom's parser drops text from what DOMPurify hands back; what the preview keeps is judged in

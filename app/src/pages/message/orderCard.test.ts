@@ -6,7 +6,7 @@ import type { StoredValue } from '@/platform';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import { makeOrder } from '@/test/orders';
-import { serveIm } from './fakeIm';
+import { serveIm } from '@/test/fakeIm';
 import Detail from './detail.vue';
 
 vi.mock('@/services/sanitize', () => ({ sanitizeRichText: (html: string) => html }));

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '@/platform';
 import { mountScreen, setupApp } from '@/test/harness';
-import { fieldsOf, serveIm, type ImAnswers } from './fakeIm';
+import { fieldsOf, serveIm, type ImAnswers } from '@/test/fakeIm';
 import Profile from './service-info.vue';
 
 async function open(answers: ImAnswers, storage: Record<string, StoredValue> = {}) {

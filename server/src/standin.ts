@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
@@ -54,6 +55,18 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
+/**
+ * The build names its scripts, styles and pictures under /assets by their content: a browser may
+ * keep them for a year. The page that names them is asked again each time, so an update shows at
+ * the next start.
+ */
+function appCacheHeaders(appDir: string) {
+  return (reply: FastifyReply, path: string): void => {
+    const inAssets = relative(appDir, path).split(sep)[0] === 'assets';
+    reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : path.endsWith('.html') ? 'no-cache' : 'public, max-age=0');
+  };
+}
+
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const now = options.clock ?? (() => Math.floor(Date.now() / 1000));
   const db = openDb(options.db ?? ':memory:');
@@ -66,6 +79,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   const allowOrigin = originRule(options.corsOrigins);
   await registerCors(web, allowOrigin);
   await web.register(formbody);
+  // Answers and the app's files go out compressed for a client that asks, as a real web server's do;
+  // registered before the routes, which it wraps as they are added.
+  await web.register(compress, { global: true, encodings: ['br', 'gzip'] });
   answerErrors(web, fail);
 
   registerMerchantApi(web, {
@@ -96,7 +112,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   const appDir = options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await web.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true });
+    await web.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: true, cacheControl: false, setHeaders: appCacheHeaders(appDir) });
     web.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/bmobile/') && !request.url.startsWith('/bwap/')) {
         return reply.type('text/html').sendFile('index.html');

@@ -1,6 +1,7 @@
 // The stand-in of the customer-service (IM) server: its HTTP API under "/admin/…", the pictures it
 // serves under "/upload/…", and the buyer console.
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -32,6 +33,8 @@ export async function createImServer(
   });
   await registerCors(im, deps.allowOrigin);
   await im.register(formbody);
+  // Compressed answers for a client that asks, as the web server's.
+  await im.register(compress, { global: true, encodings: ['br', 'gzip'] });
   await im.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
   answerErrors(im, imFail);
 

@@ -1,5 +1,6 @@
 // What every benchmark gets: the app built for a stand-in on free ports, and Chromium.
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/support/phone';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
 
@@ -188,11 +189,8 @@ export function makeContext(appDir: string, ports: BenchContext['ports']): Bench
       return shared;
     },
     async phonePage(browser, throttle = 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
       // Consent already given: the consent popup is not what these pages measure.
-      await context.addInitScript(`(() => {
-        if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
-      })()`);
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       if (throttle > 1) {
         const cdp = await context.newCDPSession(page);

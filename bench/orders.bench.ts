@@ -2,6 +2,7 @@
 // laid out, CPU slowed 4x, with 1,000 orders shown against a short list of the same screen in
 // the same run (judged: the cost may grow at most 1.5x).
 import type { Page } from 'playwright-core';
+import { loginAt } from '../e2e/support/login';
 import { alternate, appendedList, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
@@ -35,12 +36,7 @@ const bench: Bench = async (ctx) => {
     await large.addInitScript(PROBE);
     const base = `http://127.0.0.1:${ctx.ports.web}`;
     const admin = standIn.accounts.admin;
-    await large.goto(`${base}/pages/login/index`);
-    await large.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
-    await large.getByLabel('登录密码').fill(admin.password);
-    await large.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-    await large.getByRole('button', { name: '登录' }).click();
-    await large.waitForURL('**/pages/index/index', { timeout: 15_000 });
+    await loginAt(large, base, admin.seller_name, admin.password, 15_000);
     await large.getByRole('tab', { name: '订单' }).click();
     await large.locator('.order-card').first().waitFor();
     await growTo(large, LIST_SIZE);

@@ -3,7 +3,8 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildAppFor, freePorts } from '../scripts/app-build';
+import { freePorts } from '../e2e/support/ports';
+import { buildAppFor } from '../scripts/app-build';
 import { makeContext, type Bench, type BenchResult } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,6 +1,7 @@
 // What one more page costs a long bill list: the answer of the next page arriving while 1,000 bills
 // are held, to the new rows laid out, CPU slowed 4x; judged by its growth over the same append to
 // a short list, measured alternately in the same run.
+import { loginAt } from '../e2e/support/login';
 import { alternate, appendedList, appendProbe, growth, measureAppend, type Bench } from './harness';
 
 const LIST_SIZE = 1000;
@@ -31,12 +32,7 @@ const bench: Bench = async (ctx) => {
     await page.addInitScript(PROBE);
     const base = `http://127.0.0.1:${ctx.ports.web}`;
     const admin = standIn.accounts.admin;
-    await page.goto(`${base}/pages/login/index`);
-    await page.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
-    await page.getByLabel('登录密码').fill(admin.password);
-    await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.waitForURL('**/pages/index/index', { timeout: 15_000 });
+    await loginAt(page, base, admin.seller_name, admin.password, 15_000);
     await page.goto(`${base}/pages/settlement/index?state=4`);
     await page.locator('.bill-row').first().waitFor({ timeout: 15_000 });
     for (let n = await ROWS.count(page); n < LIST_SIZE; n = await ROWS.count(page)) await ROWS.growPast(page, n);

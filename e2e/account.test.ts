@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { updateDeskOf } from '../server/src/site/update';
-import { startJourney, type Journey } from './support';
+import { loginOnScreen, startJourney, type Journey } from './support';
 
 const consentPopup = (page: Page) => page.getByRole('dialog', { name: '服务协议和隐私政策' });
 const secondPopup = (page: Page) => page.getByRole('dialog', { name: '温馨提示' });
@@ -16,11 +16,7 @@ const storedValue = (page: Page, key: string) => page.evaluate((k) => localStora
 async function logIn(j: Journey): Promise<void> {
   const { page } = j;
   const admin = j.standIn.accounts.admin;
-  await page.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
-  await page.getByLabel('登录密码').fill(admin.password);
-  await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/pages/index/index', { timeout: 10_000 });
+  await loginOnScreen(page, admin.seller_name, admin.password);
 }
 
 describe('privacy consent on a fresh phone', () => {

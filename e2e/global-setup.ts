@@ -1,6 +1,7 @@
 // Builds the app once for the journeys, pointed at stand-in ports chosen for this run.
 import type { TestProject } from 'vitest/node';
-import { buildAppFor, freePorts } from '../scripts/app-build';
+import { buildAppFor } from '../scripts/app-build';
+import { freePorts } from './support/ports';
 
 export interface E2eSettings {
   appDir: string;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedAccounts } from '../server/src/seed';
-import { freePort } from './reliability';
+import { freePorts, type StandInPorts } from './support/ports';
 
 interface Running {
   child: ChildProcess;
@@ -16,7 +16,7 @@ interface Running {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'torvial-durability-'));
 const dbFile = join(dataDir, 'standin.sqlite');
-let ports: { web: number; im: number; socket: number };
+let ports: StandInPorts;
 let running: Running | null = null;
 
 async function start(): Promise<Running> {
@@ -88,7 +88,7 @@ afterAll(async () => {
 
 describe('stand-in durability', () => {
   it('keeps every answered write and a whole database after SIGKILL in a burst of writes', async () => {
-    ports = { web: await freePort(), im: await freePort(), socket: await freePort() };
+    ports = await freePorts();
     const first = await start();
     const admin = seedAccounts().admin;
     const login = await fetch(web() + 'app=bwap_ven_login', form({ seller_name: admin.seller_name, password: admin.password, client: 'ios' }));

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { until, within } from './reliability';
-import { CONSENT_GIVEN, pullDown, screenOf, startJourney, type Journey } from './support';
+import { loginAt, phoneContext, pullDown, screenOf, startJourney, type Journey } from './support';
 
 const TRANSPORT_ERROR = '网络请求失败，请检查网络后重试';
 const BAD_BODY_ERROR = '服务器返回的数据格式有误，请稍后重试';
@@ -423,9 +423,8 @@ async function runCell(w: World, family: Family, fault: Fault, pageErrors: strin
 }
 
 const newContext = async (j: Journey, web: string) => {
-  const context = await j.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await phoneContext(j.browser);
   await context.addInitScript(WATCH);
-  await context.addInitScript(CONSENT_GIVEN);
   // Where a 302 leads: a sign-in page of some network in between.
   await context.route(`${web}${PORTAL}`, (r) => r.fulfill({ status: 200, headers: { ...cors, 'content-type': 'text/html; charset=utf-8' }, body: html('请先登录网络') }));
   return context;
@@ -434,12 +433,7 @@ const newContext = async (j: Journey, web: string) => {
 async function loginIn(j: Journey, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const admin = j.standIn.accounts.admin;
-  await page.goto(j.url('/pages/login/index'));
-  await page.getByRole('textbox', { name: '商家用户名' }).fill(admin.seller_name);
-  await page.getByLabel('登录密码').fill(admin.password);
-  await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.waitForURL('**/pages/index/index', { timeout: 10_000 });
+  await loginAt(page, new URL(j.url('/')).origin, admin.seller_name, admin.password);
   return page;
 }
 

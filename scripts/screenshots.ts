@@ -4,9 +4,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS, walkScreens, type ScreensWorld } from '../e2e/screens';
-import { CONSENT_GIVEN } from '../e2e/support';
+import { loginAt } from '../e2e/support/login';
+import { phoneContext } from '../e2e/support/phone';
+import { freePorts } from '../e2e/support/ports';
 import { createStandIn } from '../server/src/standin';
-import { buildAppFor, freePorts } from './app-build';
+import { buildAppFor } from './app-build';
 import { launchChromium } from './chromium';
 
 const out = join(process.cwd(), 'docs', 'screenshots');
@@ -21,30 +23,15 @@ const standIn = await createStandIn({ appDir: build.appDir });
 await standIn.listen(ports);
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
   // The privacy consent already given, as in the journeys: the popup of a first start would cover every screen.
-  await context.addInitScript(CONSENT_GIVEN);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const base = `http://127.0.0.1:${ports.web}`;
   const world: ScreensWorld = {
     page,
     standIn,
     url: (path) => base + path,
-    async login(name, password) {
-      await page.goto(base + '/pages/login/index');
-      await page.getByRole('textbox', { name: '商家用户名' }).fill(name);
-      await page.getByLabel('登录密码').fill(password);
-      await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.waitForURL('**/pages/index/index', { timeout: 10_000 });
-    },
+    login: (name, password) => loginAt(page, base, name, password),
   };
   mkdirSync(out, { recursive: true });
   await walkScreens(

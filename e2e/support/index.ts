@@ -1,10 +1,17 @@
 // A journey's world: a fresh stand-in serving the built app, and Chromium at a phone's size.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium } from '../scripts/chromium';
-import { createStandIn, type StandIn } from '../server/src/standin';
+import { launchChromium } from '../../scripts/chromium';
+import { createStandIn, type StandIn } from '../../server/src/standin';
+import { loginAt } from './login';
+import { phoneContext } from './phone';
+
+export { CONSENT_GIVEN } from './consent';
+export { loginAt, loginOnScreen } from './login';
+export { PHONE, phoneContext } from './phone';
+export { freePort, freePorts, type StandInPorts } from './ports';
 
 export interface Journey {
   standIn: StandIn;
@@ -19,29 +26,17 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** An init script for a browser context whose app has the privacy consent already given. */
-export const CONSENT_GIVEN = `(() => {
-  if (localStorage.getItem('torvial:privacy_version') === null) localStorage.setItem('torvial:privacy_version', JSON.stringify('1'));
-})()`;
-
 /**
  * `consent: false` starts as on a fresh phone; by default the privacy consent is already given, so
- * the consent popup does not stand in the way of journeys about something else.
+ * the consent popup does not stand in the way of journeys about something else. `viewport` narrows
+ * the phone (a larger text size leaves fewer CSS pixels across).
  */
-export async function startJourney(options: { consent?: boolean } = {}): Promise<Journey> {
+export async function startJourney(options: { consent?: boolean; viewport?: BrowserContextOptions['viewport'] } = {}): Promise<Journey> {
   const settings = inject('e2e');
   const standIn = await createStandIn({ appDir: settings.appDir });
   await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  if (options.consent !== false) await context.addInitScript(CONSENT_GIVEN);
+  const context = await phoneContext(browser, { consent: options.consent, ...(options.viewport ? { viewport: options.viewport } : {}) });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -57,14 +52,7 @@ export async function startJourney(options: { consent?: boolean } = {}): Promise
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: join(shots, `${name}.png`) });
     },
-    async login(name, password) {
-      await page.goto(base + '/pages/login/index');
-      await page.getByRole('textbox', { name: '商家用户名' }).fill(name);
-      await page.getByLabel('登录密码').fill(password);
-      await page.getByRole('radio', { name: '勾选即代表您已同意' }).click();
-      await page.getByRole('button', { name: '登录' }).click();
-      await page.waitForURL('**/pages/index/index', { timeout: 10_000 });
-    },
+    login: (name, password) => loginAt(page, base, name, password),
     async close() {
       await browser.close();
       await standIn.close();

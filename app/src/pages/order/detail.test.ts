@@ -4,7 +4,7 @@ import type { OrderRecord } from '@protocol/order';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import DetailScreen from './detail.vue';
-import { commission } from './detailTexts';
+import { commission } from './parts/detailTexts';
 import { makeOrder } from '@/test/orders';
 
 const authOk = (limits?: string[]) => ({

@@ -129,8 +129,9 @@ export function createApplication(p: Platform, nav: Navigator) {
   /**
    * The session ended on the server: the one dialog, however many answers came back refused
    * together and from whichever screen; its confirm clears the store as the settings logout does
-   * (the connection stays, as the Parts have it) and opens the login screen. Without a stored
-   * token there is nothing to expire: a late refusal after the confirm shows nothing.
+   * and opens the login screen, leaving the real-time connection as it is (as for an account
+   * without an agent). Without a stored token there is nothing to expire: a late refusal after the
+   * confirm shows nothing.
    */
   async function sessionExpired(): Promise<void> {
     if (expiryShown || !store.has('key')) return;
@@ -202,7 +203,7 @@ export function createApplication(p: Platform, nav: Navigator) {
   const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
   const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
 
-  // The update check and push (steps 3 and 4), then the customer-service steps (5 to 7).
+  // The update check and push first, then customer service: the notice sound, the chat list and the connection.
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
 
   return {

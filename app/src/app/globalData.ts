@@ -68,9 +68,9 @@ export interface GlobalData {
 
 /**
  * What screens and components read: every field but the connection, its reconnect timer and the
- * notice player, which only the real-time part of the app object uses. Colours and the constant
- * tables stay for the Parts that name them; screens style with the `--app-*` CSS variables and
- * import the tables from `config/constants`.
+ * notice player, which only the real-time part of the app object uses. The colours and the
+ * constant tables are in the record as copies of `config/constants`; screens style with the
+ * `--app-*` CSS variables and import the tables from there.
  */
 export type AppState = Omit<GlobalData, 'socket' | 'reconnectTimer' | 'messageNoticeAudio'>;
 

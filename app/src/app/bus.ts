@@ -10,8 +10,7 @@
 // unsubscribe, which the caller keeps and calls itself.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { ChatEntry, ChatMessage } from '@protocol/im';
-import type { BusPort } from '@/platform';
-import { useApp } from './index';
+import { platform, type BusPort } from '@/platform';
 
 export interface BusTopics {
   /** true: the store is open. */
@@ -52,9 +51,9 @@ export function typedBus(port: BusPort): TypedBus {
   };
 }
 
-/** The app's bus, for publishing from a component. */
+/** The app's bus (the installed platform's, which the app object carries too), for publishing from a component. */
 export function useBus(): TypedBus {
-  return typedBus(useApp().platform.bus);
+  return typedBus(platform().bus);
 }
 
 /**

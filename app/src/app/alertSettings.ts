@@ -2,7 +2,10 @@
 // and badges still show). Kept in the key-value store; read at the moment a sound would play.
 import type { Kv, StoreKeys } from '@/services/kv';
 
-/** Each setting's stored key; the quiet hours are "HH:mm", an end at or before the start is on the next day. */
+/**
+ * Each setting's stored key. The quiet hours are "HH:mm": an end before the start is on the next
+ * day, and an end equal to the start makes an empty window that silences nothing.
+ */
 const KEYS = {
   newOrderSound: 'alert_new_order_sound',
   newOrderRepeat: 'alert_new_order_repeat',
@@ -38,12 +41,15 @@ export function minutesOf(time: string): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
-/** Whether `now` falls in the quiet hours; a window that ends at or before its start runs past midnight. */
+/**
+ * Whether `now` falls in the quiet hours, from the start up to (not including) the end. A window
+ * that ends before its start runs past midnight; one whose end equals its start is empty.
+ */
 export function inQuietHours(settings: AlertSettings, now: Date): boolean {
   if (!settings.quietHours) return false;
   const start = minutesOf(settings.quietStart);
   const end = minutesOf(settings.quietEnd);
-  // An unreadable or empty window silences nothing.
+  // An unreadable window, or an empty one (equal times), silences nothing.
   if (start === null || end === null || start === end) return false;
   const m = now.getHours() * 60 + now.getMinutes();
   return start < end ? m >= start && m < end : m >= start || m < end;

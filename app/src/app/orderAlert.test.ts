@@ -143,7 +143,11 @@ describe('quiet hours', () => {
     { name: 'across midnight, late', o: { quietStart: '23:00', quietEnd: '06:30' }, at: [23, 1], expected: true },
     { name: 'across midnight, early', o: { quietStart: '23:00', quietEnd: '06:30' }, at: [6, 29], expected: true },
     { name: 'across midnight, day', o: { quietStart: '23:00', quietEnd: '06:30' }, at: [6, 30], expected: false },
-    { name: 'start equal to end', o: { quietStart: '08:00', quietEnd: '08:00' }, at: [8, 0], expected: false },
+    { name: 'start equal to end, at that time', o: { quietStart: '08:00', quietEnd: '08:00' }, at: [8, 0], expected: false },
+    { name: 'start equal to end, a minute before', o: { quietStart: '08:00', quietEnd: '08:00' }, at: [7, 59], expected: false },
+    { name: 'start equal to end, at night', o: { quietStart: '08:00', quietEnd: '08:00' }, at: [23, 0], expected: false },
+    { name: 'an end a minute before the start runs past midnight, at noon', o: { quietStart: '08:00', quietEnd: '07:59' }, at: [12, 0], expected: true },
+    { name: 'an end a minute before the start runs past midnight, in the gap', o: { quietStart: '08:00', quietEnd: '07:59' }, at: [7, 59], expected: false },
     { name: 'an unreadable time', o: { quietStart: '25:00', quietEnd: '06:00' }, at: [1, 0], expected: false },
     { name: 'switched off', o: { quietHours: false, quietStart: '00:00', quietEnd: '23:59' }, at: [12, 0], expected: false },
   ] as const)('$name', ({ o, at, expected }) => {

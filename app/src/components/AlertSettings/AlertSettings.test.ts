@@ -66,6 +66,17 @@ describe('提醒设置', () => {
     expect(t.cell('结束时间')!.find('.van-cell__value').text()).toBe('23:30');
   });
 
+  it.each([
+    { start: '22:00', end: '08:00', shown: '次日 08:00' },
+    { start: '08:00', end: '07:59', shown: '次日 07:59' },
+    { start: '12:00', end: '14:00', shown: '14:00' },
+    // Equal times are an empty window, which silences nothing: no next day to speak of.
+    { start: '08:00', end: '08:00', shown: '08:00' },
+  ])('a window from $start to $end shows its end as "$shown"', ({ start, end, shown }) => {
+    const t = open({ alert_quiet_hours: true, alert_quiet_start: start, alert_quiet_end: end });
+    expect(t.cell('结束时间')!.find('.van-cell__value').text()).toBe(shown);
+  });
+
   it('stands on the settings screen', () => {
     setupApp();
     const screen = mount(SettingScreen);

@@ -51,6 +51,9 @@ interface Family {
   shapes: { name: string; body: unknown }[];
 }
 
+/** Entries, but none a record of its kind with its id. */
+const UNREADABLE = [null, 7, 'x', {}];
+
 const merchantAuth = (req: RecordedRequest) =>
   req.url.includes('get_store_auth') ? json({ code: 200, datas: { store_auth: {}, store_state: '1' } }) : null;
 
@@ -67,6 +70,7 @@ const families: Family[] = [
     shapes: [
       { name: 'no datas', body: { code: 200, hasmore: false } },
       { name: 'a list that is no list', body: { code: 200, datas: { order_list: { a: 1 } } } },
+      { name: 'a list of unreadable entries', body: { code: 200, hasmore: false, page_total: 1, datas: { order_list: UNREADABLE } } },
     ],
   },
   {
@@ -81,6 +85,7 @@ const families: Family[] = [
     shapes: [
       { name: 'no datas', body: { code: 200, hasmore: false } },
       { name: 'a list that is no list', body: { code: 200, datas: { goods_list: 'x' } } },
+      { name: 'a list of unreadable entries', body: { code: 200, hasmore: false, datas: { goods_list: UNREADABLE } } },
     ],
   },
   {
@@ -101,6 +106,7 @@ const families: Family[] = [
     shapes: [
       { name: 'no data', body: { code: 0 } },
       { name: 'data that is no list', body: { code: 0, data: { a: 1 } } },
+      { name: 'a list of unreadable entries', body: { code: 0, data: UNREADABLE } },
     ],
   },
   {
@@ -121,6 +127,7 @@ const families: Family[] = [
     shapes: [
       { name: 'no data', body: { code: 0 } },
       { name: 'data that is no list', body: { code: 0, data: { a: 1 } } },
+      { name: 'a list of unreadable entries', body: { code: 0, data: UNREADABLE } },
     ],
   },
 ];

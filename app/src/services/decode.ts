@@ -1,11 +1,10 @@
 // Small decoders at the edge of the services: an answer of the wrong shape is a failure of its
 // operation (the bad-body text), never an empty list the screen cannot tell from a real one.
 import type { ImEnvelope, ServerEnvelope, SiteEnvelope } from '@protocol/envelopes';
+import { isRecord } from '@/platform/record';
 import { BAD_BODY_ERROR, ServiceError } from './errors';
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isRecord };
 
 /** A record taken as the protocol type `T`: the fields are read where they are used. */
 export const isRecordOf = <T>(v: unknown): v is T => isRecord(v);
@@ -24,11 +23,14 @@ export function recordOf(v: unknown): Record<string, unknown> {
 
 /**
  * The entries of a list that pass `accept`; anything else of the list is dropped one by one. A
- * value that is not a list at all fails with the bad-body text.
+ * value that is not a list at all fails with the bad-body text, and so does a list with entries of
+ * which none passes: that is a page of the wrong shape, not an empty one.
  */
 export function entriesOf<T>(v: unknown, accept: (entry: unknown) => entry is T): T[] {
   if (!Array.isArray(v)) badBody();
-  return v.filter(accept);
+  const entries = v.filter(accept);
+  if (entries.length === 0 && v.length > 0) badBody();
+  return entries;
 }
 
 /** Whether an IM page says more pages follow (`ismore.hasmore`, true and nothing else). */

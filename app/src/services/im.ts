@@ -23,11 +23,15 @@ function dataOf(env: { code: unknown; data?: unknown }, message: string): unknow
   return env.data;
 }
 
-/** Entries of lists that are not records of their kind are dropped one by one. */
-const records = isRecordOf;
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter(records<T>) : []);
+// Entries of lists that are not records of their kind are dropped one by one (`entriesOf`); a
+// list the server leaves out (or sends as null) reads as empty.
 const isChatEntry = keyedBy<ChatEntry>('visiter_id');
-const isChatMessage = records<ChatMessage>;
+/** A message of the history carries its id on the server: the cursor of the older pages. */
+const isStoredMessage = keyedBy<ChatMessage>('cid');
+const isChatMessage = isRecordOf<ChatMessage>;
+const isAgent = keyedBy<Agent>('service_id');
+const isPhrase = isRecordOf<Phrase>;
+const isFootprint = isRecordOf<FootprintItem>;
 
 /** The message of a "cu-event" push, or null when the push carries none. */
 export function buyerMessageOf(payload: unknown): ChatMessage | null {
@@ -63,7 +67,7 @@ export async function getMessageListByVisitor(visitorId: Id, hid: Id = ''): Prom
   ]);
   const data = dataOf(env, '获取聊天信息列表失败');
   if (!env.hasData) badBody();
-  return data === null ? null : entriesOf(data, isChatMessage);
+  return data === null ? null : entriesOf(data, isStoredMessage);
 }
 
 export async function getUnreadMessageTotal(visitorId: Id): Promise<number> {
@@ -95,7 +99,7 @@ export async function getPhrases(page = 1): Promise<{ list: Phrase[]; pages: num
   const env = await im('manager/reply', [['page', page]]);
   if (env.code !== 200 || !isRecord(env.data)) return { list: [], pages: 1 };
   const total = Number(env.data.total) || 0;
-  return { list: listOf<Phrase>(env.data.data), pages: Math.ceil(total / PHRASES_PER_PAGE) };
+  return { list: entriesOf(env.data.data ?? [], isPhrase), pages: Math.ceil(total / PHRASES_PER_PAGE) };
 }
 
 export async function addPhrases(word: string): Promise<true> {
@@ -119,7 +123,7 @@ export async function getSwitchServices(businessId: string, serviceId: Id): Prom
     ['business_id', businessId],
     ['service_id', serviceId],
   ]);
-  return listOf<Agent>(dataOf(env, '获取转接客服失败'));
+  return entriesOf(dataOf(env, '获取转接客服失败') ?? [], isAgent);
 }
 
 export async function switchService(targetServiceId: Id, visitorId: Id, sellerName: string): Promise<true> {
@@ -171,7 +175,7 @@ export async function getBuyerFootprint(
   ]);
   const data = dataOf(env, '获取买家足迹失败');
   if (!isRecord(data)) return { list: [], hasMore: false };
-  return { list: listOf<FootprintItem>(data.data), hasMore: imHasMore(data) };
+  return { list: entriesOf(data.data ?? [], isFootprint), hasMore: imHasMore(data) };
 }
 
 export const UPLOAD_FAILED = '上传图片失败';

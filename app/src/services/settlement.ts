@@ -8,9 +8,9 @@ import type {
   BillStatistics,
   CommissionMap,
 } from '@protocol/settlement';
-import { isRecordOf } from './decode';
+import { entriesOf, isRecord, isRecordOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
-import { codeTest, isRecord, merchant } from './request';
+import { codeTest, merchant } from './request';
 
 const BILL = 'index.php?app=bwap_ven_bill&mod=';
 
@@ -33,7 +33,10 @@ export interface SettlementDetail {
   costList?: BillCostLine[];
 }
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const isBill = keyedBy<BillRecord>('ob_id');
+const isOrderLine = keyedBy<BillOrderLine>('order_id');
+const isRefundLine = keyedBy<BillRefundLine>('order_id');
+const isCostLine = isRecordOf<BillCostLine>;
 
 export async function getSettlementOrderList(page: number = 1, billNumber: string = '', billState: number | string = ''): Promise<SettlementPage> {
   const env = await merchant(`${BILL}bill_lists`, [
@@ -45,7 +48,8 @@ export async function getSettlementOrderList(page: number = 1, billNumber: strin
   return {
     hasMore: env.hasmore === true,
     pageTotal: typeof env.page_total === 'number' ? env.page_total : Number(env.page_total ?? 0) || 0,
-    list: listOf<BillRecord>(datas.bill_list),
+    // A page with no bills may leave the list out.
+    list: entriesOf(datas.bill_list ?? [], isBill),
   };
 }
 
@@ -70,9 +74,9 @@ export async function getSettlementDetail(billId: number | string, startDate: st
   const billInfo = datas.bill_info;
   if (!isRecordOf<BillRecord>(billInfo)) throw new ServiceError(DETAIL_ERROR);
   const commisList = (isRecord(datas.commis_list) ? datas.commis_list : {}) as CommissionMap;
-  if (type === 'cost') return { billInfo, costList: listOf(datas.cost_list) };
-  if (type === 'refund') return { billInfo, commisList, refundList: listOf(datas.refund_list) };
-  return { billInfo, commisList, orderList: listOf(datas.order_list) };
+  if (type === 'cost') return { billInfo, costList: entriesOf(datas.cost_list ?? [], isCostLine) };
+  if (type === 'refund') return { billInfo, commisList, refundList: entriesOf(datas.refund_list ?? [], isRefundLine) };
+  return { billInfo, commisList, orderList: entriesOf(datas.order_list ?? [], isOrderLine) };
 }
 
 export async function confirmSettlement(billId: number | string): Promise<true> {

@@ -2,12 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { LoggerPort, PushMessage, PushPort } from '../ports';
+import { isRecord } from '../record';
 
 type Handler = (message: PushMessage) => void;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The platform's payload: the server's record sits under `payload` when it sent one, else the data is it. */
 function messageOf(type: PushMessage['type'], data: unknown): PushMessage {

@@ -1,10 +1,7 @@
 import type { LoggerPort, PushMessage, PushPort } from '../ports';
+import { isRecord } from '../record';
 
 type Handler = (message: PushMessage) => void;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Push in the browser through the development channel: an EventSource that sends `clientid` once

@@ -2,6 +2,7 @@
 // while the app runs (the in-app notice banner, the unread count and, for a new order, its sound).
 import type { Platform, PushMessage } from '@/platform';
 import { createKv } from '@/services/kv';
+import { isRecord } from '@/services/decode';
 import { getAppNotifyUrl, TAB_PATHS } from '@/services/notifyUrl';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
@@ -11,10 +12,6 @@ export const TAP_NAVIGATION_DELAY_MS = 1500;
 /** How long the notice banner shows, and the gap before a new notice replaces a shown one. */
 export const NOTICE_SHOW_MS = 5000;
 export const NOTICE_GAP_MS = 1000;
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The payload as a record, from a record or the JSON text of one; anything else is null. */
 export function payloadRecord(payload: unknown): Record<string, unknown> | null {

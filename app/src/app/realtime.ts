@@ -6,6 +6,7 @@ import { imgHost, socketWssUrl } from '@/config/endpoints';
 import type { Platform, SocketConnection } from '@/platform';
 import { messageOf } from '@/services/errors';
 import { createKv } from '@/services/kv';
+import { isRecord } from '@/services/decode';
 import { buyerMessageOf, formatContentInList, getChatList, getSettingForService, triggerOnlineStatus } from '@/services/im';
 import { privateTopic, typedBus } from './bus';
 import type { GlobalData } from './globalData';
@@ -23,10 +24,6 @@ const OWN_CLOSE = 'io client disconnect';
  * whatever buyers wrote meanwhile came by no event, so open chat windows fetch it.
  */
 export const CHAT_RECONNECTED = 'chat-reconnected';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface RealtimeDeps {
   checkAuthForCustomerService(): boolean;

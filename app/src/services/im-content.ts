@@ -3,10 +3,7 @@
 // buyers' text for the rich-text view (the sanitizer itself is in ./sanitize, away from start-up).
 import { emojiTag } from '@protocol/content';
 import { apiHost, imHost } from '@/config/endpoints';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from './decode';
 
 /** The parsed object of a structured content, or null for text content. */
 export function parseStructured(content: unknown): (Record<string, unknown> & { type: unknown }) | null {

@@ -92,13 +92,13 @@ describe('address list', () => {
     fake.answerModal({ cancel: true });
     await wrapper.findAll('.addresses__row')[1]!.findAll('button')[1]!.trigger('click');
     await flushPromises();
-    expect(fake.modals).toEqual([{ title: '提示', content: '确认删除该收货地址?', showCancel: true }]);
+    expect(fake.modals).toEqual([{ title: '提示', content: '确认删除该发货地址？', showCancel: true }]);
     expect(fake.requests.filter((r) => mod(r) === 'del_address')).toEqual([]);
     await wrapper.findAll('.addresses__row')[1]!.findAll('button')[1]!.trigger('click');
     await flushPromises();
     expect(fake.requests.map(mod).slice(-2)).toEqual(['del_address', 'address_lists']);
     expect(fake.requests.find((r) => mod(r) === 'del_address')!.fields).toEqual([['key', ''], ['address_id', '2']]);
-    expect(fake.toasts.at(-1)).toEqual({ title: '删除收货地址成功', icon: 'none', mask: true });
+    expect(fake.toasts.at(-1)).toEqual({ title: '删除发货地址成功', icon: 'none', mask: true });
     expect(fake.loadings.map((l) => l.shown)).toEqual([true, false]);
   });
 
@@ -166,7 +166,7 @@ describe('address form', () => {
     expect(saves()).toEqual([
       [['seller_name', '周经理'], ['city_id', '330100'], ['area_id', '330106'], ['area_info', '浙江省 杭州市 西湖区'], ['address', '文三路 1 号'], ['telphone', '13812345678'], ['is_default', '1']],
     ]);
-    expect(fake.toasts.at(-1)).toEqual({ title: '保存收货地址成功', icon: 'none', mask: true });
+    expect(fake.toasts.at(-1)).toEqual({ title: '保存发货地址成功', icon: 'none', mask: true });
     await wrapper.get('.address-form__save').trigger('click');
     vi.advanceTimersByTime(1499);
     expect(nav.calls).toEqual([]);

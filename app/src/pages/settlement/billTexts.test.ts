@@ -39,6 +39,11 @@ describe('the refunds term', () => {
     { name: 'one missing', totals: '0.10', points: '', expected: '0.10' },
     { name: 'sums that float would miss', totals: '0.10', points: '0.20', expected: '0.30' },
     { name: 'not a number', totals: 'abc', points: '1.00', expected: '1.00' },
+    // Cents that floating point puts just below the cent (0.29 × 100 = 28.999…): rounded, never cut.
+    { name: 'just below the cent', totals: '0.29', points: undefined, expected: '0.29' },
+    { name: 'just below the cent, as points', totals: undefined, points: '1.15', expected: '1.15' },
+    { name: 'just below the cent, both', totals: '4.35', points: '1.15', expected: '5.50' },
+    { name: 'just below the cent, as numbers', totals: 4.35, points: 0.29, expected: '4.64' },
   ])('$name: $totals + $points → $expected', ({ totals, points, expected }) => {
     expect(refundsTerm(totals, points)).toBe(expected);
   });
@@ -68,9 +73,18 @@ describe('refund lines', () => {
     expect(refundTypeName(refund_type)).toBe(expected);
   });
 
-  it('defaults every missing amount to 0.00 and writes the returned commission with two decimals', () => {
+  it('defaults every missing amount to 0.00', () => {
     expect(refundRow({ refund_sn: 'R1', order_id: 7, order_sn: 'A7', commis_amount: 'x' })).toMatchObject({ amount: '0.00', points: '0.00', commission: '0.00', type: '退款' });
-    expect(refundRow({ refund_sn: 'R1', order_id: 7, order_sn: 'A7', commis_amount: 1.2 }).commission).toBe('1.20');
+  });
+
+  it.each([
+    { commis_amount: 1.2, expected: '1.20' },
+    { commis_amount: '0.29', expected: '0.29' },
+    { commis_amount: 1.15, expected: '1.15' },
+    { commis_amount: '4.35', expected: '4.35' },
+    { commis_amount: 0.125, expected: '0.13' },
+  ])('writes the returned commission $commis_amount with two decimals as $expected', ({ commis_amount, expected }) => {
+    expect(refundRow({ refund_sn: 'R1', order_id: 7, order_sn: 'A7', commis_amount }).commission).toBe(expected);
   });
 });
 
@@ -127,6 +141,12 @@ describe('the formula and its sum line', () => {
       matches: true,
     },
     { name: 'a negative sum', over: { all_ob_order_totals: '0.00', ob_result_totals: '-20.00' }, text: '按上式合计 -20.00，与本期应收一致', matches: true },
+    {
+      name: 'terms just below the cent',
+      over: { all_ob_order_totals: '104.35', ob_pd_points: '1.15', ob_return_pd_points: '0', ob_order_return_totals: '9.29', ob_result_totals: '84.21' },
+      text: '按上式合计 84.21，与本期应收一致',
+      matches: true,
+    },
   ])('$name', ({ over, text, matches }) => {
     expect(sumLine(summaryOf(makeBill(over)))).toEqual({ text, matches });
   });

@@ -10,6 +10,10 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
 }));
 
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];
+/** The permissions answer: no list makes an administrator. */
+const storeAuth = (w: { limits?: string[]; storeOpen?: boolean }) => ({
+  json: { code: 200, datas: { store_auth: w.limits ? { seller_limits: w.limits } : {}, store_state: w.storeOpen === false ? '0' : '1' } },
+});
 
 function makeBill(over: Partial<BillRecord> = {}): BillRecord {
   return {
@@ -31,12 +35,15 @@ interface World {
   bill?: BillRecord;
   detailFails?: boolean;
   confirm?: number;
+  /** The account's permission codes (none: the administrator). */
+  limits?: string[];
 }
 
 async function open(world: World = {}, query: Record<string, string> = { id: '1028' }) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const t = setupApp({ storage: { key: 'tok' } });
   t.fake.respond((r) => {
+    if (mod(r) === 'get_store_auth') return storeAuth(world);
     if (mod(r) === 'confirm_bill') {
       if ((world.confirm ?? 200) === 200) world.bill = { ...(world.bill ?? makeBill()), ob_state: 2 };
       return { json: { code: world.confirm ?? 200, datas: {} } };
@@ -209,5 +216,17 @@ describe('the date-range search', () => {
       ['1028', '2024-06-02', '2024-06-03', 'order'],
       ['1028', '2024-06-02', '2024-06-03', 'refund'],
     ]);
+  });
+});
+
+describe('the permission', () => {
+  it.each<{ limits: string[]; shows: string; asked: string[] }>([
+    { limits: ['order', 'deliver'], shows: '没有权限', asked: [] },
+    { limits: ['bill'], shows: '结算单号: 1028', asked: ['show_bill'] },
+  ])('an account with $limits sees "$shows" and asks for $asked', async ({ limits, shows, asked }) => {
+    const s = await open({ limits });
+    expect(s.wrapper.text()).toContain(shows);
+    expect(s.fake.requests.map(mod).filter((m) => m !== 'get_store_auth')).toEqual(asked);
+    expect(s.fake.toasts).toEqual([]);
   });
 });

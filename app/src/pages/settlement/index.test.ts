@@ -25,6 +25,10 @@ function makeBill(id: number, over: Partial<BillRecord> = {}): BillRecord {
 
 const field = (r: RecordedRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];
+/** The permissions answer: no list makes an administrator. */
+const storeAuth = (w: { limits?: string[]; storeOpen?: boolean }) => ({
+  json: { code: 200, datas: { store_auth: w.limits ? { seller_limits: w.limits } : {}, store_state: w.storeOpen === false ? '0' : '1' } },
+});
 
 interface World {
   /** Bills by page; a page answers hasmore while a later page exists. */
@@ -32,6 +36,9 @@ interface World {
   statsFail?: boolean;
   /** Requests of bill_lists wait until released. */
   hold?: boolean;
+  /** The account's permission codes (none: the administrator) and the store's state. */
+  limits?: string[];
+  storeOpen?: boolean;
 }
 
 async function open(world: World = {}, query: Record<string, string> = {}) {
@@ -39,6 +46,7 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
   const t = setupApp({ storage: { key: 'tok' } });
   const held: (() => void)[] = [];
   t.fake.respond(async (r) => {
+    if (mod(r) === 'get_store_auth') return storeAuth(world);
     if (mod(r) === 'bill_stats') {
       return world.statsFail ? { json: { code: 400, datas: {} } } : { json: { code: 200, datas: { bill_stats: { unconfirmed: 3, confirmed: 2, audit: 1, complete: 21 } } } };
     }
@@ -195,5 +203,21 @@ describe('the settlement list', () => {
     expect(s.fake.toasts).toEqual([{ title: '获取结算统计失败', icon: 'none', mask: true }]);
     expect(s.wrapper.find('.stats').exists()).toBe(false);
     expect(s.rows()).toEqual(['1']);
+  });
+
+  it.each<{ name: string; world: World; shows: string; loads: boolean }>([
+    { name: 'staff without the bill codes', world: { limits: ['order', 'goods_online'] }, shows: '没有权限', loads: false },
+    { name: 'staff with "bill"', world: { limits: ['order', 'bill'] }, shows: '结算单号: 1', loads: true },
+    { name: 'staff with "jiesuan"', world: { limits: ['jiesuan'] }, shows: '结算单号: 1', loads: true },
+    { name: 'the administrator of a closed store', world: { storeOpen: false }, shows: '店铺已被关闭', loads: false },
+  ])('$name: shows "$shows", bills asked for: $loads', async ({ world, shows, loads }) => {
+    const s = await open(world);
+    await s.uncover();
+    expect(s.wrapper.text()).toContain(shows);
+    const billMods = s.fake.requests.map(mod).filter((m) => m !== 'get_store_auth');
+    expect(billMods.sort()).toEqual(loads ? ['bill_lists', 'bill_stats'] : []);
+    // The permissions are asked for before any bill, as they stand now.
+    expect(mod(s.fake.requests[0]!)).toBe('get_store_auth');
+    expect(s.fake.toasts).toEqual([]);
   });
 });

@@ -1,10 +1,29 @@
-// Which of the delivery screen's courier rows the number last scanned or typed looks like.
+// Which of the delivery screen's courier rows the number last scanned or typed looks like, and
+// the numbers of a row that look like another row's courier.
 import { computed, shallowRef, type Ref } from 'vue';
 import { appendTracking, guessCourier, trackingNumbers } from '@/config/courierPatterns';
 
-interface CourierRow {
+export interface CourierRow {
   e_name: string;
   express_no: string;
+}
+
+/**
+ * The numbers of `row` whose format is that of one other row's courier and not of its own, with
+ * that row (the first such courier, when they point to several); null when every number fits its
+ * row or fits none of the shop's couriers.
+ */
+export function misplacedNumbers<T extends CourierRow>(row: T, rows: readonly T[]): { target: T; numbers: string[] } | null {
+  let target: T | null = null;
+  const numbers: string[] = [];
+  for (const n of trackingNumbers(row.express_no ?? '')) {
+    // A guess is one courier alone: a number that fits its own row as well guesses nothing.
+    const guess = guessCourier(n, rows);
+    if (!guess || guess === row) continue;
+    target ??= guess;
+    if (guess === target) numbers.push(n);
+  }
+  return target ? { target, numbers } : null;
 }
 
 export function useCourierGuess<T extends CourierRow>(rows: Ref<T[]>) {
@@ -29,5 +48,16 @@ export function useCourierGuess<T extends CourierRow>(rows: Ref<T[]>) {
     source.value = row;
   }
 
-  return { guessed, typed, scanned };
+  /** Takes `numbers` out of `from` and adds them to `to`, which then shows the guess. */
+  function move(from: T, to: T, numbers: readonly string[]): void {
+    from.express_no = trackingNumbers(from.express_no ?? '')
+      .filter((n) => !numbers.includes(n))
+      .join(',');
+    for (const n of numbers) to.express_no = appendTracking(to.express_no ?? '', n);
+    source.value = to;
+  }
+
+  return { guessed, typed, scanned, move };
 }
+
+export type CourierGuess<T extends CourierRow> = ReturnType<typeof useCourierGuess<T>>;

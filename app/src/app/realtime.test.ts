@@ -301,7 +301,7 @@ describe('a dropped connection', () => {
     w.gd.online = true;
     const online = published(w, 'online-status');
     w.conn.drop('transport error');
-    expect(w.fake.modals).toEqual([{ title: '提示', content: '网络发生错误，请检查是否已连接到网络', showCancel: false }]);
+    expect(w.fake.modals).toEqual([{ title: '提示', content: '网络发生错误，请检查是否已连接到网络', showCancel: false, signal: expect.any(AbortSignal) }]);
     expect(online).toEqual([false]);
     expect(w.gd.isConnected).toBe(false);
     expect(w.gd.online).toBe(true);
@@ -363,6 +363,41 @@ describe('a dropped connection', () => {
     // A second answer on the same line is no return.
     w.conn.fire('login', 'ok');
     expect(back).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'once the line is back', end: (w: World) => w.conn.open() },
+    { name: 'when the app closes the connection', end: (w: World) => w.app.closeSocket() },
+  ])('the network error dialog closes by itself $name, and stands alone until then', async ({ end }) => {
+    const w = await connected();
+    w.fake.holdModals(3);
+    w.conn.drop('transport error');
+    await vi.advanceTimersByTimeAsync(3000);
+    w.conn.fire('error', new Error('xhr poll error'));
+    // Dropped again before it was answered: still the one dialog.
+    w.conn.drop('transport error');
+    const text = (m: { content?: string }) => m.content;
+    expect(w.fake.standingModals.map(text)).toEqual(['网络发生错误，请检查是否已连接到网络']);
+    end(w);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.fake.standingModals).toEqual([]);
+    expect(w.fake.modals.map(text)).toEqual(['网络发生错误，请检查是否已连接到网络']);
+    // The next drop has a dialog of its own.
+    if (w.gd.socket) {
+      w.conn.drop('transport error');
+      expect(w.fake.standingModals.map(text)).toEqual(['网络发生错误，请检查是否已连接到网络']);
+    }
+  });
+
+  it('an answered network error dialog leaves the next drop its own', async () => {
+    const w = await connected();
+    w.fake.holdModals(2);
+    w.conn.drop('transport error');
+    w.fake.answerStanding();
+    await vi.advanceTimersByTimeAsync(0);
+    w.conn.drop('transport error');
+    expect(w.fake.standingModals).toHaveLength(1);
+    expect(w.fake.modals).toHaveLength(2);
   });
 
   it('closed by the app while down stops the retries', async () => {

@@ -134,6 +134,23 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
   let current: SocketConnection | null = null;
   /** The connection dropped (not closed by the app) and the server has not taken the agent back yet. */
   let dropped = false;
+  /** Closes the network error dialog while it is up: it speaks of a line that is back, or closed. */
+  let networkDialog: AbortController | null = null;
+
+  /** One dialog however often the line drops before it is answered or closes by itself. */
+  function showNetworkError(): void {
+    if (networkDialog) return;
+    const dialog = new AbortController();
+    networkDialog = dialog;
+    void feedback.modal({ title: '提示', content: NETWORK_ERROR_TEXT, showCancel: false, signal: dialog.signal }).finally(() => {
+      if (networkDialog === dialog) networkDialog = null;
+    });
+  }
+
+  function closeNetworkError(): void {
+    networkDialog?.abort();
+    networkDialog = null;
+  }
 
   function stopReconnectTimer(): void {
     if (gd.reconnectTimer !== null) {
@@ -155,6 +172,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     const conn = current;
     current = null;
     stopReconnectTimer();
+    closeNetworkError();
     gd.isConnected = false;
     const held = gd.socket;
     if (held) {
@@ -174,6 +192,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
         logger.log('[socket][connect] socket服务已连接 ID: ' + conn.id);
         gd.isConnected = true;
         stopReconnectTimer();
+        closeNetworkError();
         gd.userChannel = agentChannel(id);
         conn.emit('login', gd.userChannel);
       },
@@ -230,9 +249,7 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
         dropped = true;
         // `online` keeps its value: it says the agent was put online, not that the line is up.
         bus.emit('online-status', false);
-        if (reason === 'transport error') {
-          void feedback.modal({ title: '提示', content: NETWORK_ERROR_TEXT, showCancel: false });
-        }
+        if (reason === 'transport error') showNetworkError();
         startReconnectTimer(conn);
       },
     };

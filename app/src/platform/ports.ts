@@ -69,6 +69,11 @@ export interface ModalOptions {
   /** Shows a text field; its text comes back in `content`. */
   editable?: boolean;
   placeholderText?: string;
+  /**
+   * Closes the dialog unanswered when aborted (what it said no longer holds): it then resolves
+   * with neither `confirm` nor `cancel`. Aborted before its turn, it never shows.
+   */
+  signal?: AbortSignal;
 }
 
 export interface ModalResult {

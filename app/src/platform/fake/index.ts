@@ -58,6 +58,9 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   const toasts: ToastOptions[] = [];
   const modals: ModalOptions[] = [];
   const modalAnswers: ModalResult[] = [];
+  /** Modals asked to stand until answered, and those standing now with their answer. */
+  let modalsToHold = 0;
+  const standing = new Map<ModalOptions, (r: ModalResult) => void>();
   const loadings: { title: string; shown: boolean }[] = [];
   const logs: { level: 'log' | 'info' | 'error'; text: string }[] = [];
   const foreground: (() => void)[] = [];
@@ -94,7 +97,17 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       hideToast() {},
       modal: async (o) => {
         modals.push(o);
-        return modalAnswers.shift() ?? { confirm: true, cancel: false };
+        if (modalsToHold === 0) return modalAnswers.shift() ?? { confirm: true, cancel: false };
+        modalsToHold--;
+        if (o.signal?.aborted) return { confirm: false, cancel: false };
+        return new Promise<ModalResult>((resolve) => {
+          const settle = (r: ModalResult) => {
+            standing.delete(o);
+            resolve(r);
+          };
+          standing.set(o, settle);
+          o.signal?.addEventListener('abort', () => settle({ confirm: false, cancel: false }), { once: true });
+        });
       },
       showLoading: ({ title }) => void loadings.push({ title, shown: true }),
       hideLoading: () => void loadings.push({ title: '', shown: false }),
@@ -165,6 +178,19 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     /** Sets how every later request is answered. */
     respond(h: FakeHandler) {
       handler = h;
+    },
+    /** The next `count` modal dialogs stand until `answerStanding` or their signal closes them. */
+    holdModals(count = 1) {
+      modalsToHold += count;
+    },
+    /** The modal dialogs standing now, oldest first. */
+    get standingModals(): ModalOptions[] {
+      return [...standing.keys()];
+    },
+    /** Answers the oldest standing modal (default: confirm). */
+    answerStanding(result: Partial<ModalResult> = { confirm: true }) {
+      const first = standing.values().next();
+      if (!first.done) first.value({ confirm: false, cancel: false, ...result });
     },
     /** Queues the answer of the next modal dialog (default: confirm). */
     answerModal(result: Partial<ModalResult>) {

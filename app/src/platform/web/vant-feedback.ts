@@ -23,6 +23,9 @@ export function createVantFeedback(): FeedbackPort {
       toast = null;
     },
     async modal(o) {
+      const { signal } = o;
+      const dismissed = { confirm: false, cancel: false };
+      if (signal?.aborted) return dismissed;
       const text = ref('');
       const message = o.editable
         ? () =>
@@ -34,21 +37,32 @@ export function createVantFeedback(): FeedbackPort {
               onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
             })
         : (o.content ?? '');
+      // Vant's dialog settles only on a button; a close from outside settles it here.
+      let onAbort = () => {};
+      const aborted = new Promise<'aborted'>((resolve) => {
+        onAbort = () => resolve('aborted');
+        signal?.addEventListener('abort', onAbort, { once: true });
+      });
       try {
-        await showDialog({
-          title: o.title,
-          message,
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: o.confirmColor ?? '#ec721f',
-          cancelButtonColor: o.cancelColor ?? '#000000',
-          allowHtml: false,
-        });
+        const answer = await Promise.race([
+          showDialog({
+            title: o.title,
+            message,
+            showCancelButton: o.showCancel ?? true,
+            confirmButtonText: o.confirmText ?? '确定',
+            cancelButtonText: o.cancelText ?? '取消',
+            confirmButtonColor: o.confirmColor ?? '#ec721f',
+            cancelButtonColor: o.cancelColor ?? '#000000',
+            allowHtml: false,
+          }),
+          aborted,
+        ]);
+        if (answer === 'aborted') return dismissed;
         return { confirm: true, cancel: false, content: o.editable ? text.value : undefined };
       } catch {
         return { confirm: false, cancel: true };
       } finally {
+        signal?.removeEventListener('abort', onAbort);
         closeDialog();
       }
     },

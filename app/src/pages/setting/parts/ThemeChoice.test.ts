@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, setupApp } from '@/test/harness';
-import SettingScreen from './index.vue';
+import SettingScreen from '../index.vue';
 
 describe('the colour choice on the settings screen', () => {
   it('shows the stored choice, stores a new one and shows it at once', async () => {

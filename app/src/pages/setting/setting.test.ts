@@ -90,10 +90,26 @@ describe('the logoff flow', () => {
   });
 
   it.each([
-    { name: 'an empty reason', text: '', answer: agreement, toast: '请输入账号注销原因', sent: 0 },
-    { name: 'a refused application', text: '不做了', answer: () => ({ json: { state: 400, msg: '存在未完成订单', data: {} } }), toast: '存在未完成订单', sent: 1 },
-    { name: 'an accepted application', text: '不做了', answer: () => ({ json: { state: 200, msg: '', data: {} } }), toast: '提交账号注销申请成功', sent: 1 },
-  ])('$name: toast "$toast", the loading indicator hidden again', async ({ text, answer, toast, sent }) => {
+    { name: 'an empty reason', text: '', answer: agreement, toast: '请输入账号注销原因', sent: 0, then: { label: '提交申请', done: false, sent: 0 } },
+    {
+      name: 'a refused application',
+      text: '不做了',
+      answer: () => ({ json: { state: 400, msg: '存在未完成订单', data: {} } }),
+      toast: '存在未完成订单',
+      sent: 1,
+      // Refused: the merchant may try again.
+      then: { label: '提交申请', done: false, sent: 2 },
+    },
+    {
+      name: 'an accepted application',
+      text: '不做了',
+      answer: () => ({ json: { state: 200, msg: '', data: {} } }),
+      toast: '提交账号注销申请成功',
+      sent: 1,
+      // Accepted: the button is done and a further tap sends nothing.
+      then: { label: '已提交申请', done: true, sent: 1 },
+    },
+  ])('$name: toast "$toast", the loading indicator hidden again, then "$then.label"', async ({ text, answer, toast, sent, then }) => {
     const { fake } = setupApp({ storage: SESSION });
     fake.respond(answer);
     const { wrapper } = await mountScreen(LogoffReason, { path: '/pages/setting/logoff-account-reason' });
@@ -104,6 +120,29 @@ describe('the logoff flow', () => {
     expect(fake.requests.length).toBe(sent);
     expect(fake.loadings.map((l) => l.shown)).toEqual([true, false]);
     expect(fake.platform.storage.get('key')).toBe('tok');
+
+    const button = wrapper.get('.reason__button');
+    expect([button.text(), (button.element as HTMLButtonElement).disabled]).toEqual([then.label, then.done]);
+    expect((wrapper.get('textarea').element as HTMLTextAreaElement).value).toBe(text);
+    button.element.dispatchEvent(new Event('click'));
+    await flushPromises();
+    expect(fake.requests.length).toBe(then.sent);
+  });
+
+  it('sends one application for two quick taps', async () => {
+    const { fake } = setupApp({ storage: SESSION });
+    let answer!: () => void;
+    fake.respond(() => new Promise((resolve) => (answer = () => resolve({ json: { state: 200, msg: '', data: {} } }))));
+    const { wrapper } = await mountScreen(LogoffReason, { path: '/pages/setting/logoff-account-reason' });
+    await wrapper.find('textarea').setValue('不做了');
+    await wrapper.find('.reason__button').trigger('click');
+    await wrapper.find('.reason__button').trigger('click');
+    await flushPromises();
+    expect(fake.requests.length).toBe(1);
+    answer();
+    await flushPromises();
+    expect(fake.toasts.map((t) => t.title)).toEqual(['提交账号注销申请成功']);
+    expect(fake.loadings.map((l) => l.shown)).toEqual([true, false]);
   });
 
   it('sends the reader to login without a session', async () => {

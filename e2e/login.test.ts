@@ -51,9 +51,18 @@ describe('logging in', () => {
     expect(logins).toBe(1);
     await expect(page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).resolves.toBe('true');
 
+    // After a reload the start asks for the store's permissions and figures with the kept session;
+    // once those answers are drawn, a session the app had lost would already have sent it to login.
+    const asked = j.standIn.requests.length;
     await page.reload();
-    await page.waitForTimeout(300);
-    expect(page.url()).toContain('/pages/index/index');
+    const answered = (mod: string | null) =>
+      j.standIn.requests.slice(asked).some((r) => {
+        const q = new URL(r.url, 'http://stand-in').searchParams;
+        return q.get('app') === 'bwap_ven_index' && q.get('mod') === mod && r.status === 200;
+      });
+    await expect.poll(() => answered('get_store_auth') && answered(null), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.locator('.store__seller').textContent()).toBe(admin.seller_name);
+    expect(new URL(page.url()).pathname).toBe('/pages/index/index');
   });
 
   it('sends a merchant without a session back to login when the app returns to the foreground', async () => {

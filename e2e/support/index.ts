@@ -33,7 +33,7 @@ export interface Journey {
  */
 export async function startJourney(options: { consent?: boolean; viewport?: BrowserContextOptions['viewport'] } = {}): Promise<Journey> {
   const settings = inject('e2e');
-  const standIn = await createStandIn({ appDir: settings.appDir });
+  const standIn = await createStandIn({ appDir: settings.appDir, logRequests: true });
   await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
   const browser = await launchChromium();
   const context = await phoneContext(browser, { consent: options.consent, ...(options.viewport ? { viewport: options.viewport } : {}) });

@@ -39,6 +39,16 @@ export interface StandInOptions {
   /** Messages in one page of chat history (10). */
   imHistoryPage?: number;
   env?: NodeJS.ProcessEnv;
+  /** Keeps `requests`, the web server's answered requests (for tests: it grows without end). */
+  logRequests?: boolean;
+}
+
+/** A request the web server has answered. */
+export interface AnsweredRequest {
+  method: string;
+  /** Path and query, as asked. */
+  url: string;
+  status: number;
 }
 
 export interface StandIn {
@@ -50,6 +60,8 @@ export interface StandIn {
   db: Db;
   repos: Repos;
   accounts: ReturnType<typeof seedAccounts>;
+  /** With `logRequests`, every request the web server answered, oldest first; otherwise empty. */
+  requests: AnsweredRequest[];
   /** Port 0 picks a free one; the addresses are given back. */
   listen(ports: { web: number; im: number; socket: number }): Promise<{ web: string; im: string; socket: string }>;
   close(): Promise<void>;
@@ -76,6 +88,12 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   seedDemo(db, repos, accounts, now());
 
   const web = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const requests: AnsweredRequest[] = [];
+  if (options.logRequests) {
+    web.addHook('onResponse', async (request, reply) => {
+      requests.push({ method: request.method, url: request.url, status: reply.statusCode });
+    });
+  }
   const allowOrigin = originRule(options.corsOrigins);
   await registerCors(web, allowOrigin);
   await web.register(formbody);
@@ -130,6 +148,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     db,
     repos,
     accounts,
+    requests,
     async listen(ports) {
       const address = await web.listen({ host: '127.0.0.1', port: ports.web });
       const imAddress = await im.listen({ host: '127.0.0.1', port: ports.im });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiHost } from '@/config/endpoints';
 import type { DeviceInfo, StoredValue } from '@/platform';
 import { setupApp } from '@/test/harness';
-import { DIGEST_ERROR_CODE, isAllowedPackageUrl, RESTART_DELAY_MS, shouldShowUpdate, sizeLine, tipsLines, type DownloadView } from './update';
+import { DIGEST_ERROR_CODE, isAllowedPackageUrl, RESTART_DELAY_MS, SIZE_ERROR_CODE, shouldShowUpdate, sizeLine, tipsLines, type DownloadView } from './update';
 
 const WEB = new URL(apiHost).origin;
 
@@ -175,8 +175,11 @@ describe('the download of the popup', () => {
     { name: 'a status other than 200', outcome: { kind: 'failed', status: 404 } as const, text: '下载失败，请联系客服' },
     { name: 'a transfer cut short', outcome: { kind: 'failed', status: 0 } as const, text: '下载失败，请联系客服' },
     { name: 'a digest that does not match', outcome: { kind: 'mismatch' } as const, text: `安装失败，请联系客服[错误代码: ${DIGEST_ERROR_CODE}]` },
+    { name: 'a package not of the offered size', outcome: { kind: 'mismatch', check: 'size' } as const, text: `安装失败，请联系客服[错误代码: ${SIZE_ERROR_CODE}]` },
   ])('$name: the dialog, nothing installed, the button back', async ({ outcome, text }) => {
     const { fake, v, done } = await start('ios', { wgtUrl: `${WEB}/a.wgt`, totalSize: 10 }, 'ab');
+    // The updater checks what arrives against the offered size.
+    expect(fake.updater.downloads[0].size).toBe(10);
     fake.updater.downloads[0].progress({ state: 2 });
     fake.updater.downloads[0].finish(outcome);
     await done;

@@ -4,12 +4,16 @@ import type { PackageKind, Platform } from '@/platform';
 import { checkAppUpdate, type UpdateOffer } from '@/services/appResources';
 import { messageOf } from '@/services/errors';
 import { createKv } from '@/services/kv';
+import { HOME_PATH } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
 
 export const RESTART_DELAY_MS = 1500;
+/** The reason the update popup holds the tab bar (while shown) and the navigation (while required). */
+export const UPDATE_HOLD = 'update';
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请联系客服';
 export const DIGEST_ERROR_CODE = 'SHA256_MISMATCH';
+export const SIZE_ERROR_CODE = 'SIZE_MISMATCH';
 
 /**
  * Whether the popup shows for an offer: a whole package installed at the last update (the mark read
@@ -57,7 +61,17 @@ export interface OfferedPackage {
   totalSize: number;
 }
 
-export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
+/** Whether a required update's popup is up: nothing may lead past it. */
+export function requiredUpdateShown(gd: Pick<GlobalData, 'appUpdate'>): boolean {
+  return gd.appUpdate.show && gd.appUpdate.must;
+}
+
+export interface UpdateDeps {
+  /** The start's check has settled: `required` when a required update's popup is up. */
+  checked(required: boolean): void;
+}
+
+export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator, deps: UpdateDeps = { checked: () => {} }) {
   const { logger, feedback, updater } = p;
   const store = createKv(() => p.storage);
   /** The digest of the offered package, when the server gave one. */
@@ -72,21 +86,28 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
       try {
         const native = p.runtime.version();
         const offer = await checkAppUpdate(p.device.info(), { version: native.name, versionCode: native.code }, widget);
-        if (!offer.update) return;
-        offeredDigest = offer.sha256;
-        Object.assign(gd.appUpdate, {
-          show: shouldShowUpdate(offer, lastMark),
-          must: offer.must,
-          tips: offer.tips,
-          wgtUrl: offer.wgtUrl,
-          pkgUrl: offer.pkgUrl,
-          totalSize: Math.trunc(Number(offer.contentLength)),
-        });
-        nav.hideTabBar();
+        if (offer.update) {
+          offeredDigest = offer.sha256;
+          Object.assign(gd.appUpdate, {
+            show: shouldShowUpdate(offer, lastMark),
+            must: offer.must,
+            tips: offer.tips,
+            wgtUrl: offer.wgtUrl,
+            pkgUrl: offer.pkgUrl,
+            totalSize: Math.trunc(Number(offer.contentLength)),
+          });
+          // A suppressed offer shows nothing, so it holds nothing either.
+          if (gd.appUpdate.show) nav.holdTabBar(UPDATE_HOLD);
+          // A required update is taken on the home, where its popup is: whatever a tap opened in the
+          // meantime gives way. Without a session the login screen stays; the home shows it after.
+          if (requiredUpdateShown(gd) && store.has('key')) nav.switchTab(HOME_PATH);
+        }
       } catch (e) {
         logger.error('[checkUpdate]', messageOf(e, '获取App更新信息失败'));
       }
-    })().catch((e: unknown) => logger.error('[checkUpdate]', e instanceof Error ? e.message : String(e)));
+    })()
+      .catch((e: unknown) => logger.error('[checkUpdate]', e instanceof Error ? e.message : String(e)))
+      .finally(() => deps.checked(requiredUpdateShown(gd)));
   }
 
   /** Deletes a downloaded update file; every step goes to the log, a failure no further. */
@@ -122,6 +143,7 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
     const outcome = await updater.download(url, {
       kind,
       sha256: offeredDigest || undefined,
+      size: offered.totalSize,
       onState(s) {
         if (s.state === 1 || s.state === 2) view.downloading = true;
         else if (offered.totalSize > 0) {
@@ -135,7 +157,7 @@ export function createUpdate(p: Platform, gd: GlobalData, nav: Navigator) {
       view.downloading = false;
       return;
     }
-    if (outcome.kind === 'mismatch') return installFailed(view, DIGEST_ERROR_CODE);
+    if (outcome.kind === 'mismatch') return installFailed(view, outcome.check === 'size' ? SIZE_ERROR_CODE : DIGEST_ERROR_CODE);
     view.setuping = true;
     view.setupText = '安装中...';
     const installed = await updater.install(outcome.file, kind);

@@ -230,8 +230,11 @@ export type DownloadOutcome =
   | { kind: 'downloaded'; file: string }
   /** The server answered with another status, or the transfer broke off (status 0). */
   | { kind: 'failed'; status: number }
-  /** The file arrived but its SHA-256 is not the one offered. */
-  | { kind: 'mismatch' };
+  /**
+   * The file arrived but is not the one offered: its SHA-256 differs (`check` absent or "digest"), or
+   * its length is not the offered size ("size").
+   */
+  | { kind: 'mismatch'; check?: 'digest' | 'size' };
 
 export type InstallOutcome = { kind: 'installed' } | { kind: 'failed'; code: string };
 
@@ -240,9 +243,13 @@ export interface UpdaterPort {
   resources(): Promise<{ version: string; versionCode: number }>;
   /**
    * Downloads into the app's private folder "_doc/update/". With `sha256` (hex), a file whose digest
-   * differs is not kept. A transfer that stops half way keeps nothing.
+   * differs is not kept; with a `size` above 0 (the offered bytes), nor is a file of another length.
+   * A transfer that stops short of its own announced length keeps nothing.
    */
-  download(url: string, options: { kind: PackageKind; sha256?: string; onState(state: DownloadState): void }): Promise<DownloadOutcome>;
+  download(
+    url: string,
+    options: { kind: PackageKind; sha256?: string; size?: number; onState(state: DownloadState): void },
+  ): Promise<DownloadOutcome>;
   /** Installs a downloaded file, forced: also when the runtime would not count it as newer. */
   install(file: string, kind: PackageKind): Promise<InstallOutcome>;
   restart(): void;

@@ -5,6 +5,8 @@ export interface PendingDownload {
   url: string;
   kind: PackageKind;
   sha256?: string;
+  /** The offered size the app passed (0 or absent: none). */
+  size?: number;
   progress(state: DownloadState): void;
   finish(outcome: DownloadOutcome): void;
 }
@@ -22,9 +24,9 @@ export class FakeUpdater implements UpdaterPort {
     return this.version;
   }
 
-  download(url: string, options: { kind: PackageKind; sha256?: string; onState(state: DownloadState): void }): Promise<DownloadOutcome> {
+  download(url: string, options: { kind: PackageKind; sha256?: string; size?: number; onState(state: DownloadState): void }): Promise<DownloadOutcome> {
     return new Promise((resolve) => {
-      this.downloads.push({ url, kind: options.kind, sha256: options.sha256, progress: options.onState, finish: resolve });
+      this.downloads.push({ url, kind: options.kind, sha256: options.sha256, size: options.size, progress: options.onState, finish: resolve });
     });
   }
 

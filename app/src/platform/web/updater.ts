@@ -1,6 +1,6 @@
 import { APP_VERSION, APP_VERSION_CODE } from '@/config/constants';
 import { NETWORK_TIMEOUT_MS } from '@/config/endpoints';
-import { sameDigest, sha256Hex } from '../digest';
+import { announcedLength, offeredSize, sameDigest, sha256Hex } from '../digest';
 import type { DownloadOutcome, UpdaterPort } from '../ports';
 
 const FOLDER = '_doc/update/';
@@ -27,7 +27,7 @@ export function createWebUpdater(): UpdaterPort {
     async resources() {
       return { version: APP_VERSION, versionCode: APP_VERSION_CODE };
     },
-    async download(url, { sha256, onState }): Promise<DownloadOutcome> {
+    async download(url, { sha256, size: offered, onState }): Promise<DownloadOutcome> {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS);
       onState({ state: 1 });
@@ -38,7 +38,7 @@ export function createWebUpdater(): UpdaterPort {
           void res.body?.cancel().catch(() => undefined);
           return { kind: 'failed', status: res.status };
         }
-        const declared = Number(res.headers.get('Content-Length'));
+        const declared = announcedLength(res.headers.get('Content-Length'), res.headers.get('Content-Encoding'));
         const reader = res.body.getReader();
         const chunks: Uint8Array[] = [];
         let size = 0;
@@ -49,11 +49,13 @@ export function createWebUpdater(): UpdaterPort {
           size += value.byteLength;
           onState({ state: 3, downloadedSize: size });
         }
-        // A transfer that ended early is no package.
-        if (Number.isFinite(declared) && declared > 0 && size !== declared) return { kind: 'failed', status: 0 };
+        // A transfer that ended early is no package; one longer or shorter than offered is not the
+        // package offered, whatever its digest.
+        if (declared !== null && size !== declared) return { kind: 'failed', status: 0 };
+        if (!offeredSize(size, offered)) return { kind: 'mismatch', check: 'size' };
         const blob = new Blob(chunks as BlobPart[]);
         if (sha256 !== undefined && sha256 !== '' && !sameDigest(await sha256Hex(await blob.arrayBuffer()), sha256)) {
-          return { kind: 'mismatch' };
+          return { kind: 'mismatch', check: 'digest' };
         }
         const file = `${FOLDER}${++serial}-${fileName(url)}`;
         files.set(file, blob);

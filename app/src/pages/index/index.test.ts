@@ -96,10 +96,22 @@ describe('home screen', () => {
     expect(wrapper.get('.store__grade').text()).toBe('店铺等级');
   });
 
-  it('shows a staff account with an empty permission list only "设置"', async () => {
-    const { wrapper, gd } = await mountHome({ limits: [] });
-    expect(gd.isAdmin).toBe(false);
-    expect(heads(wrapper)).toEqual(['设置']);
+  it.each<{ name: string; world: World; storage?: Record<string, StoredValue>; admin: boolean; cards: string[]; logged: string[] }>([
+    { name: 'staff with an empty permission list', world: { limits: [] }, admin: false, cards: ['设置'], logged: [] },
+    { name: 'staff with "jiesuan"', world: { limits: ['jiesuan'] }, admin: false, cards: ['结算账单', '设置'], logged: [] },
+    {
+      name: 'the old permissions when their reload fails',
+      world: { authFails: true },
+      storage: { store_status: true, store_auth: ['setting'] },
+      admin: false,
+      cards: ['店铺设置', '设置'],
+      logged: ['[refreshAuth]'],
+    },
+  ])('shows $name the cards $cards', async ({ world, storage, admin, cards, logged }) => {
+    const { wrapper, gd, fake } = await mountHome(world, { key: 'tok', ...storage });
+    expect(gd.isAdmin).toBe(admin);
+    expect(heads(wrapper)).toEqual(cards);
+    expect(fake.logs.map((l) => l.text)).toEqual(logged.map((text) => expect.stringContaining(text)));
   });
 
   it('stores the ids of the home data', async () => {
@@ -161,24 +173,18 @@ describe('home screen', () => {
     expect(nav.state.tabBarHidden).toBe(false);
   });
 
-  it('without the customer-service permission sets the unread count to 0 and removes the badge', async () => {
+  it.each([
+    { name: 'without the customer-service permission sets the unread count to 0 and removes the badge', limits: ['order'], unread: 0, badge: undefined },
+    { name: 'with the customer-service permission keeps the unread badge', limits: ['ven_system_tip'], unread: 4, badge: '4' },
+    { name: 'as the administrator keeps the unread badge', limits: null, unread: 4, badge: '4' },
+  ])('$name', async ({ limits, unread, badge }) => {
     const t = setupApp({ storage: { key: 'tok' } });
     t.nav.badges[1] = '4';
     t.gd.unreadCount = 4;
-    t.fake.respond(serve({ limits: ['order'] }));
+    t.fake.respond(serve({ limits }));
     await mountScreen(Index, { path: HOME });
-    expect(t.gd.unreadCount).toBe(0);
-    expect(t.nav.badges[1]).toBeUndefined();
-  });
-
-  it('keeps the unread badge with the customer-service permission', async () => {
-    const t = setupApp({ storage: { key: 'tok' } });
-    t.nav.badges[1] = '4';
-    t.gd.unreadCount = 4;
-    t.fake.respond(serve({ limits: ['ven_system_tip'] }));
-    await mountScreen(Index, { path: HOME });
-    expect(t.gd.unreadCount).toBe(4);
-    expect(t.nav.badges[1]).toBe('4');
+    expect(t.gd.unreadCount).toBe(unread);
+    expect(t.nav.badges[1]).toBe(badge);
   });
 
   it.each([
@@ -250,27 +256,21 @@ describe('home screen', () => {
     expect(heads(wrapper)).toHaveLength(7);
   });
 
-  it('goes on with the old permissions when their reload fails', async () => {
-    const { wrapper, fake } = await mountHome({ authFails: true }, { key: 'tok', store_status: true, store_auth: ['setting'] });
-    expect(fake.logs.map((l) => l.text)).toEqual([expect.stringContaining('[refreshAuth]')]);
-    expect(heads(wrapper)).toEqual(['店铺设置', '设置']);
-  });
-
   it('loads nothing while the update popup is up, and loads at once when it closes', async () => {
-    const t = setupApp({ storage: { key: 'tok' } });
+    const t = setupApp({ storage: { key: 'tok', privacy_version: '1' } });
     t.gd.appUpdate.show = true;
-    t.nav.navigator.hideTabBar();
     t.fake.respond(serve({}));
     const { wrapper } = await mountScreen(Index, { path: HOME });
     // The popup is fetched on demand (a dynamic import, slow on a busy machine); it stands over the home once it has arrived.
     await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(wrapper.find('.hot-update').exists()).toBe(true));
     expect(t.fake.requests).toEqual([]);
+    expect(t.nav.state.tabBarHidden).toBe(true);
     (wrapper.vm as unknown as { closeHotUpdate(): void }).closeHotUpdate();
     await flushPromises();
     expect(t.gd.appUpdate.show).toBe(false);
     expect(wrapper.find('.hot-update').exists()).toBe(false);
-    expect(t.nav.state.tabBarHidden).toBe(false);
+    expect([...t.nav.state.tabBarHolds]).toEqual([]);
     expect(routesOf(t.fake.requests)).toEqual(['?app=bwap_ven_index&mod=get_store_auth', '?app=bwap_ven_index']);
   });
 

@@ -365,10 +365,11 @@ describe('a dropped connection', () => {
     expect(back).toHaveLength(1);
   });
 
+  type Connected = Awaited<ReturnType<typeof connected>>;
   it.each([
-    { name: 'once the line is back', end: (w: World) => w.conn.open() },
-    { name: 'when the app closes the connection', end: (w: World) => w.app.closeSocket() },
-  ])('the network error dialog closes by itself $name, and stands alone until then', async ({ end }) => {
+    { name: 'once the line is back', end: (w: Connected) => w.conn.open(), next: 1 },
+    { name: 'when the app closes the connection', end: (w: Connected) => w.app.closeSocket(), next: 0 },
+  ])('the network error dialog closes by itself $name, and stands alone until then', async ({ end, next }) => {
     const w = await connected();
     w.fake.holdModals(3);
     w.conn.drop('transport error');
@@ -382,11 +383,9 @@ describe('a dropped connection', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(w.fake.standingModals).toEqual([]);
     expect(w.fake.modals.map(text)).toEqual(['网络发生错误，请检查是否已连接到网络']);
-    // The next drop has a dialog of its own.
-    if (w.gd.socket) {
-      w.conn.drop('transport error');
-      expect(w.fake.standingModals.map(text)).toEqual(['网络发生错误，请检查是否已连接到网络']);
-    }
+    // On a line that is back, the next drop has a dialog of its own; a closed one has no more drops.
+    w.conn.drop('transport error');
+    expect(w.fake.standingModals).toHaveLength(next);
   });
 
   it('an answered network error dialog leaves the next drop its own', async () => {

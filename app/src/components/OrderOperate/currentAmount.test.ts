@@ -2,22 +2,23 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { OrderRecord } from '@protocol/order';
-import { makeOrder } from '@/test/orders';
+import { confirmDialog, makeOrder, orderDialog, typeAmount } from '@/test/orders';
 import OrderIndex from '@/pages/order/index.vue';
 import { mountScreen, setupApp } from '@/test/harness';
 import OrderOperations from './OrderOperations.vue';
-import type { OperationKind } from './amount';
+import { priceNeedsSecondLook, type OperationKind } from './amount';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const dialog = (label: string) => document.querySelector(`[role="dialog"][aria-label="${label}"]`) as HTMLElement;
+const dialog = orderDialog;
 /** The dialog's lines above its input, in order. */
 const lines = (label: string) => [...dialog(label).querySelectorAll('.order-operate__line')].map((p) => p.textContent);
 
 function mountOperations(orders: OrderRecord[] | null) {
-  setupApp();
+  const world = setupApp();
+  world.fake.respond(() => ({ json: { code: 200, datas: '1' } }));
   const held = reactive({ orders: orders ?? [] });
   const wrapper = mount(OrderOperations, {
     props: {
@@ -30,7 +31,8 @@ function mountOperations(orders: OrderRecord[] | null) {
     (wrapper.vm as unknown as { open(k: OperationKind, sn: string, buyer?: string): void }).open(kind, sn, '李四');
     await flushPromises();
   };
-  return { held, open };
+  const sent = () => world.fake.requests.map((r) => [r.url.split('mod=')[1], r.fields.slice(1)]);
+  return { ...world, held, open, sent };
 }
 
 describe('the new price and new freight dialogs show the current amount', () => {
@@ -88,14 +90,79 @@ describe('the new price and new freight dialogs show the current amount', () => 
     await priceButton(0).trigger('click');
     await flushPromises();
     expect(lines('修改价格')).toContain('当前: ￥129.00');
-    const input = dialog('修改价格').querySelector('input')!;
-    input.value = '100';
-    input.dispatchEvent(new Event('input'));
+    typeAmount('修改价格', '100');
     (document.querySelector('.van-overlay') as HTMLElement).click();
     await flushPromises();
     await priceButton(1).trigger('click');
     await flushPromises();
     expect(lines('修改价格')).toContain('当前: ￥5.00');
     expect(dialog('修改价格').querySelector('input')!.value).toBe('100');
+  });
+});
+
+describe('a new price of nothing, or under a tenth of the current one, is asked once more', () => {
+  it.each([
+    { name: '0 of 338', amount: '0.00', current: '338.00', asks: true },
+    { name: 'just under a tenth', amount: '33.79', current: '338.00', asks: true },
+    { name: 'a tenth exactly', amount: '33.80', current: '338.00', asks: false },
+    { name: 'the same price', amount: '338.00', current: '338.00', asks: false },
+    { name: 'a higher price', amount: '500.00', current: '338.00', asks: false },
+    { name: 'a cent under a tenth of a dime', amount: '0.00', current: '0.10', asks: true },
+    { name: 'a cent, a tenth of a dime', amount: '0.01', current: '0.10', asks: false },
+    { name: '0 of 0', amount: '0.00', current: '0.00', asks: true },
+    { name: 'a current without decimals', amount: '9.99', current: '100', asks: true },
+    { name: 'a current of one decimal', amount: '10.00', current: '100.5', asks: true },
+    { name: 'past a double\'s precision', amount: '1234567890123456.78', current: '12345678901234567.90', asks: true },
+    { name: '0 with no current known', amount: '0.00', current: undefined, asks: true },
+    { name: 'a cent with no current known', amount: '0.01', current: undefined, asks: false },
+    { name: 'a current that is no amount', amount: '1.00', current: 'abc', asks: false },
+  ])('$name: $amount against $current asks $asks', ({ amount, current, asks }) => {
+    expect(priceNeedsSecondLook(amount, current)).toBe(asks);
+  });
+
+  it.each([
+    { kind: 'price', label: '修改价格', order: { goods_amount: '338.00' }, typed: '0', question: '确定将订单价格从 ￥338.00 改为 ￥0.00？' },
+    { kind: 'price', label: '修改价格', order: { goods_amount: '12345.5' }, typed: '1000', question: '确定将订单价格从 ￥12,345.50 改为 ￥1,000.00？' },
+    { kind: 'price', label: '修改价格', order: { goods_amount: '338.00' }, typed: '33.8', question: null },
+    { kind: 'freight', label: '修改运费', order: { shipping_fee: '8.00' }, typed: '0', question: null },
+  ] as const)('$label $typed of $order asks $question', async ({ kind, label, order, typed, question }) => {
+    const t = mountOperations([makeOrder({ order_sn: 'A1', ...order })]);
+    await t.open(kind, 'A1');
+    typeAmount(label, typed);
+    await confirmDialog(label);
+    expect(t.fake.modals.map((m) => m.content)).toEqual(question ? [question] : []);
+    expect(t.sent()).toHaveLength(1);
+  });
+
+  it('"取消" sends nothing and leaves the dialog open with the amount; "确定" sends the same request as without the question', async () => {
+    const t = mountOperations([makeOrder({ order_id: 7, order_sn: 'A1', goods_amount: '338.00' })]);
+    await t.open('price', 'A1');
+    typeAmount('修改价格', '0');
+    t.fake.answerModal({ cancel: true });
+    await confirmDialog('修改价格');
+    expect(t.sent()).toEqual([]);
+    expect(dialog('修改价格').style.display).not.toBe('none');
+    expect(dialog('修改价格').querySelector('input')!.value).toBe('0.00');
+    t.fake.answerModal({ confirm: true });
+    await confirmDialog('修改价格');
+    expect(t.fake.modals.map((m) => [m.title, m.content])).toEqual([
+      ['提示', '确定将订单价格从 ￥338.00 改为 ￥0.00？'],
+      ['提示', '确定将订单价格从 ￥338.00 改为 ￥0.00？'],
+    ]);
+    expect(t.sent()).toEqual([['change_order_price', [['order_id', '7'], ['order_fee', '0.00']]]]);
+    expect(t.fake.toasts.at(-1)!.title).toBe('修改订单价格成功');
+  });
+
+  it('a second "确定" while the question stands asks nothing more and sends once', async () => {
+    const t = mountOperations([makeOrder({ order_sn: 'A1', goods_amount: '338.00' })]);
+    await t.open('price', 'A1');
+    typeAmount('修改价格', '0');
+    t.fake.holdModals(1);
+    await confirmDialog('修改价格');
+    await confirmDialog('修改价格');
+    expect(t.fake.modals).toHaveLength(1);
+    t.fake.answerStanding({ confirm: true });
+    await flushPromises();
+    expect(t.sent()).toHaveLength(1);
   });
 });

@@ -26,6 +26,8 @@ describe('the bottom row of an order card', () => {
     { name: 'paid, locked 2, may not ship', o: { order_state: '20', lock_state: 2 }, can: false, expected: ['退款/退货中...'] },
     { name: 'shipped', o: { order_state: '30' }, can: true, expected: ['待收货'] },
     { name: 'shipped, locked', o: { order_state: '30', lock_state: 1 }, can: true, expected: ['退款/退货中...', '待收货'] },
+    // Any open request of the buyer is told on a card, not only a lock of 1.
+    { name: 'shipped, locked 2', o: { order_state: '30', lock_state: 2 }, can: true, expected: ['退款/退货中...', '待收货'] },
     { name: 'completed', o: { order_state: '40' }, can: true, expected: ['已完成'] },
     { name: 'completed and refunded', o: { order_state: '40', refund_state: 2 }, can: true, expected: ['退货退款完成'] },
   ] as const)('$name shows $expected', ({ o, can, expected }) => {

@@ -6,18 +6,13 @@ import type { RecordedRequest } from '@/platform/fake';
 import type { ScannerPort } from '@/platform';
 import DeliveryScreen from '@/pages/order/delivery.vue';
 import { mountScreen, setupApp } from '@/test/harness';
+import { makeDeliveryOrder, makeSender } from '@/test/orders';
+import { misplacedNumbers } from './courierGuess';
 import { CAMERA_REASON, DENIED_TEXT, NO_CODE_TEXT } from './scanWaybill';
 
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];
-const orderinfo = {
-  order_id: 9,
-  order_sn: 'SN9',
-  add_time: 1704067200,
-  shipping_fee: '8.00',
-  order_amount: '108.00',
-  extend_order_common: { reciver_name: '张三', reciver_info: { address: '杭州市西湖区', phone: '13800000000' } },
-  goods_list: [],
-};
+const orderinfo = makeDeliveryOrder();
+
 const SHOP = [
   { id: 1, e_name: '顺丰速运' },
   { id: 2, e_name: '中通快递' },
@@ -35,7 +30,7 @@ async function atCourierStep() {
       case 'get_mylists':
         return { json: { code: 200, datas: { express_array: SHOP, orderinfo } } };
       case 'get_default_express':
-        return { json: { code: 200, datas: { daddress_info: { address_id: 1, seller_name: '陈店长', telphone: '1', area_info: '', address: '' }, orderinfo } } };
+        return { json: { code: 200, datas: { daddress_info: makeSender(1, '陈店长'), orderinfo } } };
       default:
         return { json: { code: 200, datas: '1' } };
     }
@@ -54,8 +49,13 @@ async function atCourierStep() {
     await row(name).find(`button[aria-label="扫描${name}物流单号"]`).trigger('click');
     await flushPromises();
   };
+  const confirm = async (name: string) => {
+    await row(name).find('button.delivery__small').trigger('click');
+    await flushPromises();
+  };
+  const shipments = () => world.fake.requests.filter((r) => mod(r) === 'send_order_deliver').map((r) => r.fields.slice(2));
   const marked = () => wrapper.findAll('tbody tr').filter((r) => r.find('.courier-guess').exists()).map((r) => r.findAll('td')[0]!.text());
-  return { ...world, wrapper, scanner, row, input, scan, marked };
+  return { ...world, wrapper, scanner, row, input, scan, confirm, shipments, marked };
 }
 
 afterEach(() => {
@@ -148,6 +148,76 @@ describe('scanning a waybill on the courier step', () => {
     finish();
     await flushPromises();
     expect(t.input('顺丰速运').value).toBe('SF1234567890123');
+  });
+});
+
+describe('a number that looks like another courier\'s', () => {
+  const QUESTION = { title: '提示', content: '该单号像是顺丰速运的单号，仍用中通快递发货？', confirmText: '仍然发货', cancelText: '改用顺丰速运' };
+
+  it('"改用顺丰速运" moves the number to that row in one tap and ships nothing; its own "确认" then ships without asking', async () => {
+    const t = await atCourierStep();
+    t.scanner.queued.push({ kind: 'scanned', text: 'SF1234567890123' });
+    await t.scan('中通快递');
+    t.fake.answerModal({ confirm: false, cancel: true });
+    await t.confirm('中通快递');
+    expect(t.fake.modals).toEqual([expect.objectContaining(QUESTION)]);
+    expect(t.shipments()).toEqual([]);
+    expect([t.input('顺丰速运').value, t.input('中通快递').value]).toEqual(['SF1234567890123', '']);
+    expect(t.marked()).toEqual(['顺丰速运可能是']);
+    await t.confirm('顺丰速运');
+    expect(t.fake.modals).toHaveLength(1);
+    expect(t.shipments()).toEqual([[['daddress_id', '1'], ['shipping_express_id', '1'], ['shipping_code', 'SF1234567890123']]]);
+  });
+
+  it('"仍然发货" ships with the row\'s own courier, once, however often "确认" was tapped', async () => {
+    const t = await atCourierStep();
+    await t.row('中通快递').find('input').setValue('SF1234567890123');
+    await t.row('中通快递').find('button.delivery__small').trigger('click');
+    await t.confirm('中通快递');
+    expect(t.fake.modals).toEqual([expect.objectContaining(QUESTION)]);
+    expect(t.shipments()).toEqual([[['daddress_id', '1'], ['shipping_express_id', '2'], ['shipping_code', 'SF1234567890123']]]);
+    expect(t.fake.toasts.at(-1)!.title).toBe('发货成功');
+  });
+
+  it('moving keeps the numbers that fit the row where they are', async () => {
+    const t = await atCourierStep();
+    await t.row('中通快递').find('input').setValue('75123456789012, SF1234567890123');
+    t.fake.answerModal({ confirm: false, cancel: true });
+    await t.confirm('中通快递');
+    expect([t.input('顺丰速运').value, t.input('中通快递').value]).toEqual(['SF1234567890123', '75123456789012']);
+    expect(t.shipments()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a number of its own courier', typed: '75123456789012' },
+    { name: 'a number two of the shop\'s couriers could have', typed: '768123456789' },
+    { name: 'a number of no known format', typed: 'ZT-1' },
+    { name: 'a number of a courier the shop has not chosen', typed: 'YT1234567890123' },
+  ])('$name ships at once', async ({ typed }) => {
+    const t = await atCourierStep();
+    await t.row('中通快递').find('input').setValue(typed);
+    await t.confirm('中通快递');
+    expect(t.fake.modals).toEqual([]);
+    expect(t.shipments()).toEqual([[['daddress_id', '1'], ['shipping_express_id', '2'], ['shipping_code', typed]]]);
+  });
+
+  const rows = () => [
+    { e_name: '顺丰速运', express_no: '' },
+    { e_name: '中通快递', express_no: '' },
+    { e_name: '申通快递', express_no: '' },
+  ];
+  it.each([
+    { name: 'SF in the 中通 row', row: 1, text: 'SF1234567890123', target: '顺丰速运', numbers: ['SF1234567890123'] },
+    { name: 'lower case, spaces around', row: 1, text: ' sf1234567890123 ', target: '顺丰速运', numbers: ['SF1234567890123'.toLowerCase()] },
+    { name: 'one of two, the other its own', row: 0, text: 'SF1234567890123，75123456789012', target: '中通快递', numbers: ['75123456789012'] },
+    { name: 'numbers of two other couriers: the first one\'s', row: 0, text: '75123456789012,7712345678901', target: '中通快递', numbers: ['75123456789012'] },
+    { name: 'its own number', row: 0, text: 'SF1234567890123', target: null, numbers: [] },
+    { name: 'an empty text', row: 0, text: '', target: null, numbers: [] },
+  ])('misplaced numbers: $name', ({ row, text, target, numbers }) => {
+    const all = rows();
+    all[row]!.express_no = text;
+    const found = misplacedNumbers(all[row]!, all);
+    expect(found ? { target: found.target.e_name, numbers: found.numbers } : { target: null, numbers: [] }).toEqual({ target, numbers });
   });
 });
 

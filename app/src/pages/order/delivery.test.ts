@@ -2,19 +2,12 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
+import { makeDeliveryOrder, makeSender } from '@/test/orders';
 import DeliveryScreen from './delivery.vue';
 
 const mod = (r: RecordedRequest) => r.url.split('mod=')[1];
-const orderinfo = {
-  order_id: 9,
-  order_sn: 'SN9',
-  add_time: 1704067200,
-  shipping_fee: '8.00',
-  order_amount: '108.00',
-  extend_order_common: { reciver_name: '张三', reciver_info: { address: '杭州市西湖区', phone: '13800000000' } },
-  goods_list: [{ gid: 1, goods_name: '绿茶', goods_image_url: 'http://img/tea.png', goods_price: '50.00', goods_num: 2 }],
-};
-const sender = (id: number, name: string) => ({ address_id: id, seller_name: name, telphone: '1390000000' + id, area_info: '浙江省 杭州市 西湖区', address: `文三路 ${id} 号` });
+const orderinfo = makeDeliveryOrder();
+const sender = makeSender;
 
 type Answer = { json: unknown } | { kind: 'failed'; reason: 'network' };
 interface Opts {

@@ -5,7 +5,7 @@ import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import DetailScreen from './detail.vue';
 import { commission } from './parts/detailTexts';
-import { makeOrder } from '@/test/orders';
+import { confirmDialog, makeOrder, orderDialog, typeAmount } from '@/test/orders';
 
 const authOk = (limits?: string[]) => ({
   json: { code: 200, datas: { store_auth: limits ? { seller_limits: limits } : {}, store_state: '1' } },
@@ -110,12 +110,8 @@ describe('order detail', () => {
     expect(rows(wrapper, '发票信息')).toEqual(expected);
     await bar(wrapper).findAll('button').find((b) => b.text() === '修改价格')!.trigger('click');
     await flushPromises();
-    const dialog = document.querySelector('[role="dialog"][aria-label="修改价格"]')!;
-    const input = dialog.querySelector('input')!;
-    input.value = '12.5';
-    input.dispatchEvent(new Event('input'));
-    [...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
-    await flushPromises();
+    typeAmount('修改价格', '12.5');
+    await confirmDialog('修改价格');
     expect(fake.requests.filter((r) => r.url.includes('change_order_price')).map((r) => r.fields.slice(1))).toEqual([[['order_id', '1'], ['order_fee', '12.50']]]);
     expect(fake.requests.filter((r) => r.url.includes('order_info'))).toHaveLength(2);
     expect(fake.toasts.at(-1)!.title).toBe('修改订单价格成功');
@@ -172,10 +168,8 @@ describe('order detail', () => {
     fake.respond((r) => (r.url.includes('cancle_order') ? { json: { code: 400, datas: { error: 'x' } } } : authOk()));
     await bar(wrapper).findAll('button').find((b) => b.text() === '取消订单')!.trigger('click');
     await flushPromises();
-    const dialog = document.querySelector('[role="dialog"][aria-label="取消订单"]')!;
-    expect(dialog.textContent).toContain('订单号: SN1');
-    [...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click();
-    await flushPromises();
+    expect(orderDialog('取消订单').textContent).toContain('订单号: SN1');
+    await confirmDialog('取消订单');
     expect(fake.toasts.at(-1)!.title).toBe('取消订单失败');
     expect(wrapper.findAllComponents({ name: 'OrderOperate' }).find((c) => c.props('type') === 'cancel-order')!.props('show')).toBe(true);
   });

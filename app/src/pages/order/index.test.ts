@@ -5,7 +5,7 @@ import type { OrderRecord } from '@protocol/order';
 import type { RecordedRequest } from '@/platform/fake';
 import { mountScreen, setupApp } from '@/test/harness';
 import OrderOperate from '@/components/OrderOperate/OrderOperate.vue';
-import { makeOrder } from '@/test/orders';
+import { confirmDialog, makeOrder, orderDialog, typeAmount } from '@/test/orders';
 import OrderIndex from './index.vue';
 
 
@@ -35,7 +35,7 @@ async function open(opts: { list?: (r: RecordedRequest) => Answer; limits?: stri
   const cards = () => wrapper.findAll('.order-card').map((c) => c.attributes('data-sn'));
   const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!;
   const selected = () => wrapper.find('.van-tab--active').text();
-  const dialog = (label: string) => document.querySelector(`[role="dialog"][aria-label="${label}"]`) as HTMLElement;
+  const dialog = orderDialog;
   const click = async (el: Element | null) => {
     (el as HTMLElement).click();
     await flushPromises();
@@ -231,14 +231,14 @@ describe('order list: the dialogs', () => {
     await flushPromises();
     expect(dialog('取消订单').textContent).toContain('订单号: SN1');
     expect((dialog('取消订单').querySelector('[aria-checked="true"]') as HTMLElement).textContent).toContain('其它原因');
-    await click([...dialog('取消订单').querySelectorAll('button')].find((b) => b.textContent === '确定')!);
+    await confirmDialog('取消订单');
     expect(fake.toasts.at(-1)).toMatchObject({ title: '取消订单失败', icon: 'none', mask: true });
     expect(dialog('取消订单').style.display).not.toBe('none');
 
     // Pick another reason, and succeed.
     await click([...dialog('取消订单').querySelectorAll('.van-radio')].find((r) => r.textContent?.includes('买家主动要求'))!);
     cancelAnswer = { json: { code: 200, datas: '1' } } as never;
-    await click([...dialog('取消订单').querySelectorAll('button')].find((b) => b.textContent === '确定')!);
+    await confirmDialog('取消订单');
     expect(operations(fake)).toEqual([
       ['cancle_order', [['order_id', '1'], ['reason', '其它原因']]],
       ['cancle_order', [['order_id', '1'], ['reason', '买家主动要求']]],
@@ -259,20 +259,16 @@ describe('order list: the dialogs', () => {
     { button: '修改价格', label: '修改价格', typed: '7', sent: ['change_order_price', [['order_id', '1'], ['order_fee', '7.00']]], done: '修改订单价格成功' },
     { button: '修改运费', label: '修改运费', typed: '0.5', sent: ['order_ship_price', [['order_id', '1'], ['shipping_fee', '0.50']]], done: '修改订单运费成功' },
   ])('$button: a wrong amount is refused; a right one is rewritten with two decimals and sent', async ({ button, label, typed, sent, done }) => {
-    const { wrapper, fake, dialog, click } = await open();
+    const { wrapper, fake, dialog } = await open();
     await wrapper.findAll('.order-card__button').find((b) => b.text() === button)!.trigger('click');
     await flushPromises();
     expect(dialog(label).textContent).toContain('买家: buyer');
-    const input = dialog(label).querySelector('input')!;
-    const confirm = [...dialog(label).querySelectorAll('button')].find((b) => b.textContent === '确定')!;
-    input.value = '7.125';
-    input.dispatchEvent(new Event('input'));
-    await click(confirm);
+    typeAmount(label, '7.125');
+    await confirmDialog(label);
     expect(fake.toasts.at(-1)).toMatchObject({ title: '请输入正确的金额', icon: 'none', mask: true });
     expect(operations(fake)).toEqual([]);
-    input.value = typed;
-    input.dispatchEvent(new Event('input'));
-    await click(confirm);
+    typeAmount(label, typed);
+    await confirmDialog(label);
     expect(operations(fake)).toEqual([sent]);
     expect(fake.toasts.at(-1)!.title).toBe(done);
   });
@@ -289,11 +285,11 @@ describe('order list: the dialogs', () => {
   });
 
   it('on "全部" an unpaid order acts on its buttons as on "待付款"', async () => {
-    const { wrapper, fake, dialog, click, selected } = await open();
+    const { wrapper, fake, selected } = await open();
     expect(selected()).toBe('全部');
     await wrapper.findAll('.order-card__button').find((b) => b.text() === '取消订单')!.trigger('click');
     await flushPromises();
-    await click([...dialog('取消订单').querySelectorAll('button')].find((b) => b.textContent === '确定')!);
+    await confirmDialog('取消订单');
     expect(operations(fake)).toEqual([['cancle_order', [['order_id', '1'], ['reason', '其它原因']]]]);
   });
 });

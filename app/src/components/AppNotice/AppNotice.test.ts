@@ -80,3 +80,64 @@ describe('the in-app notice', () => {
     expect(fake.logs.filter((l) => l.text.startsWith('app-notify')).length).toBe(1);
   });
 });
+
+describe('the notice and the title bar', () => {
+  /** The notice placed in a screen frame whose title bar ends `bottom` px from the top. */
+  function inFrame(bottom: number | null) {
+    const screen = document.createElement('section');
+    screen.className = 'screen';
+    if (bottom !== null) {
+      const bar = document.createElement('header');
+      bar.className = 'screen__bar';
+      bar.getBoundingClientRect = () => ({ top: 0, bottom, left: 0, right: 390, width: 390, height: bottom, x: 0, y: 0, toJSON: () => ({}) });
+      screen.append(bar);
+    }
+    const slot = document.createElement('div');
+    screen.append(slot);
+    document.body.append(screen);
+    const s = setupApp({ storage: { key: 'tok' } });
+    const wrapper = mount(AppNotice, { attachTo: slot });
+    return { ...s, wrapper, banner: () => wrapper.find<HTMLElement>('.app-notice') };
+  }
+
+  it.each([
+    { bar: 88, top: 'calc(88px + var(--app-rpx) * 12)' },
+    { bar: null, top: '' },
+  ])('a screen whose title bar ends at $bar px has the banner start at "$top"', async ({ bar, top }) => {
+    const { fake, banner } = inFrame(bar);
+    fake.platform.bus.emit('app-notify', { type: 'new_order', title: '新订单', content: '请发货' });
+    await flushPromises();
+    expect(banner().element.style.top).toBe(top);
+  });
+});
+
+describe('a swipe on the notice', () => {
+  const touch = (y: number) => ({ touches: [{ clientY: y }] });
+
+  it.each([
+    { name: 'up by 24 px puts it away at once, and its click opens nothing', moves: [190, 176], shown: false, calls: [] },
+    { name: 'up by less leaves it, and a tap still opens its target', moves: [195, 190], shown: true, calls: [{ verb: 'switchTab', url: '/pages/order/index' }] },
+    { name: 'down leaves it', moves: [230], shown: true, calls: [{ verb: 'switchTab', url: '/pages/order/index' }] },
+  ])('$name', async ({ moves, shown: expected, calls }) => {
+    const { notify, banner, shown, nav } = mountNotice();
+    await notify({ type: 'new_order', title: '新订单', content: '请发货' });
+    await banner().trigger('touchstart', touch(200));
+    for (const y of moves) await banner().trigger('touchmove', touch(y));
+    await banner().trigger('click');
+    expect([shown(), nav.calls]).toEqual([expected, calls]);
+  });
+
+  it('leaves the next notice its full 5 s', async () => {
+    const { notify, banner, shown } = mountNotice();
+    await notify({ type: 'new_order', title: '一', content: 'a' });
+    await banner().trigger('touchstart', touch(200));
+    await banner().trigger('touchmove', touch(150));
+    expect(shown()).toBe(false);
+    await notify({ type: 'new_order', title: '二', content: 'b' });
+    expect(shown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(NOTICE_SHOW_MS - 1);
+    expect(shown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toBe(false);
+  });
+});

@@ -110,6 +110,18 @@ describe('an order card in the chat window', () => {
     expect(card(wrapper, 5).get('.order__amount').text()).toBe('12.50');
   });
 
+  it.each([
+    { button: '修改价格', current: '当前: ￥88.00' },
+    { button: '修改运费', current: '当前: ￥12.50' },
+  ])('$button from the card tells the amount the server has now', async ({ button, current }) => {
+    const world: World = { orders: new Map([[5, makeOrder({ order_id: 5, order_sn: 'SN5', goods_amount: '88', shipping_fee: '12.5' })]]) };
+    const { wrapper } = await open(world, [cardMessage(5, 'SN5')]);
+    await card(wrapper, 5).findAll('button').find((b) => b.text() === button)!.trigger('click');
+    await flushPromises();
+    const dialog = document.querySelector(`[role="dialog"][aria-label="${button}"]`)!;
+    expect(dialog.querySelector('.order-operate__current')?.textContent).toBe(current);
+  });
+
   it('"发货" opens the delivery screen for the order, and the order is read again on return', async () => {
     const world: World = { orders: new Map([[5, makeOrder({ order_id: 5, order_sn: 'SN5', order_state: '20' })]]) };
     const { wrapper, fake, nav, ctx } = await open(world, [cardMessage(5, 'SN5')]);

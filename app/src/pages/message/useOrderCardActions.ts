@@ -88,11 +88,16 @@ export function useOrderCardActions() {
     operations.value?.open(kind, order.order_sn, kind === 'cancel' ? '' : order.buyer_name);
   }
 
-  /** For the dialogs: the id of the order they were opened for. */
-  function orderIdOf(sn: string): OrderId | undefined {
+  /** The order the open dialog was opened for, as last read, while it still has number `sn`. */
+  function actingOn(sn: string): OrderRecord | undefined {
     const order = acting === null ? undefined : orders.get(acting);
-    return order?.order_sn === sn ? order.order_id : undefined;
+    return order?.order_sn === sn ? order : undefined;
   }
+
+  /** For the dialogs: the id of the order they were opened for. */
+  const orderIdOf = (sn: string): OrderId | undefined => actingOn(sn)?.order_id;
+  /** For the dialogs: its goods amount and freight, told above the new amount as elsewhere. */
+  const amountsOf = (sn: string) => actingOn(sn);
 
   /** A dialog's operation went through: the card shows the order as the server now has it. */
   async function done(): Promise<void> {
@@ -108,7 +113,7 @@ export function useOrderCardActions() {
     if (id !== null) void read(id);
   }
 
-  const api = { mayAct, isReading, track, orderOf, barOf, act, orderIdOf, done, shown };
+  const api = { mayAct, isReading, track, orderOf, barOf, act, orderIdOf, amountsOf, done, shown };
   provide(ORDER_CARDS, api);
   return api;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FootprintItem } from '@protocol/im';
 import type { ChatOrder } from '@protocol/order';
-import { imgHost, imHost } from '@/config/endpoints';
+import { imHost } from '@/config/endpoints';
+import { PICTURE_ADDRESSES } from '@/test/pictureAddresses';
 import {
   emojiList,
   formatContentInList,
@@ -10,6 +11,7 @@ import {
   handleTextContentBeforeSendMessage,
   orderContent,
   picContent,
+  pictureAddress,
 } from './im-content';
 
 const EMO = (tag: string) => `<img src="/upload/emoji/${tag}.gif" />`;
@@ -46,22 +48,30 @@ describe('handleTextContentBeforeSendMessage', () => {
   });
 });
 
+describe('pictureAddress: only the platform\'s own pictures are drawn', () => {
+  it.each(PICTURE_ADDRESSES)('$name', ({ src, drawn }) => {
+    expect(pictureAddress(src)).toBe(drawn);
+  });
+
+  it.each([undefined, null, 7, {}])('a value that is not a text (%s) is no address', (src) => {
+    expect(pictureAddress(src)).toBeNull();
+  });
+});
+
 describe('handleEmojiContent', () => {
+  it.each(PICTURE_ADDRESSES)('an image element of $name', ({ src, drawn }) => {
+    expect(handleEmojiContent(`看<img class="a" src="${src}" alt="x">图`)).toBe(`看${drawn === null ? '[图片]' : `<img src="${drawn}" />`}图`);
+  });
+
   it.each([
     { name: 'the emoji markup', text: `hi${EMO('emo_01')}`, expected: `hi<img src="${imHost}/upload/emoji/emo_01.gif" />` },
-    { name: 'capital letters and single quotes', text: "<IMG class='a' SRC='x.png' alt=1>", expected: `<img src="${imHost}x.png" />` },
+    { name: 'capital letters and single quotes', text: "<IMG class='a' SRC='/x.png' alt=1>", expected: `<img src="${imHost}/x.png" />` },
     { name: 'no src', text: '<img alt="x">', expected: '<img alt="x">' },
     { name: 'an unquoted src', text: '<img src=x.png>', expected: '<img src=x.png>' },
-    { name: 'two images', text: '<img src="a"><img src="b">', expected: `<img src="${imHost}a" /><img src="${imHost}b" />` },
-    { name: 'an absolute address on the IM server', text: `<img src="${imHost}upload/p.png">`, expected: `<img src="${imHost}upload/p.png" />` },
-    { name: 'an absolute address on the web server', text: `<img src="${imgHost}goods/1.png">`, expected: `<img src="${imgHost}goods/1.png" />` },
-    { name: "another host's picture", text: 'see <img src="http://host.example/x.png"> here', expected: 'see [图片] here' },
-    { name: 'another host over https', text: '<img src="https://127.0.0.1.example/x.png">', expected: '[图片]' },
-    { name: 'a scheme-relative address', text: '<img src="//host.example/x.png">', expected: '[图片]' },
-    { name: 'a backslashed host', text: '<img src="/\\host.example/x.png">', expected: '[图片]' },
-    { name: 'a data address', text: '<img src="data:image/png;base64,AAAA">', expected: '[图片]' },
-    { name: 'a script address', text: "<img src='javascript:alert(1)'>", expected: '[图片]' },
-    { name: 'the own host on another port', text: `<img src="${imHost.replace(/:(\d+)\/$/, (_m, p: string) => `:${Number(p) + 1}/`)}x.png">`, expected: '[图片]' },
+    { name: 'two images', text: '<img src="/a"><img src="//b">', expected: `<img src="${imHost}/a" />[图片]` },
+    { name: "another host's picture inside text", text: 'see <img src="http://host.example/x.png"> here', expected: 'see [图片] here' },
+    { name: 'a single-quoted address that would close the attribute', text: `<img src='/upload/emoji/emo_01.gif" onerror="alert(1)' />`, expected: '[图片]' },
+    { name: 'a script address in single quotes', text: "<img src='javascript:alert(1)'>", expected: '[图片]' },
   ])('$name', ({ text, expected }) => {
     expect(handleEmojiContent(text)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // The sanitizer of the account documents (privacy policy, service agreement, logoff agreement):
 // they come from the server, so they are untrusted; structure survives, anything active does not.
 import DOMPurify from 'dompurify';
+import { FOREIGN_PICTURE_TEXT, isOwnPicture } from './im-content';
 
 const DOCUMENT_CONFIG = {
   ALLOWED_TAGS: [
@@ -16,13 +17,14 @@ const DOCUMENT_CONFIG = {
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
-/** A document's HTML with only text, structure, tables, http(s) pictures and links left. */
+/** A document's HTML with only text, structure, tables, the platform's own pictures and links left. */
 export function sanitizeDocument(html: string): string {
   purifier ??= DOMPurify(window);
   const fragment = purifier.sanitize(html, DOCUMENT_CONFIG) as DocumentFragment | null;
   if (!fragment) return '';
+  // As in buyers' text: a picture of another host or scheme is never asked for.
   for (const img of Array.from(fragment.querySelectorAll('img'))) {
-    if (!/^https?:\/\//i.test(img.getAttribute('src') ?? '')) img.remove();
+    if (!isOwnPicture(img.getAttribute('src') ?? '')) img.replaceWith((fragment.ownerDocument ?? document).createTextNode(FOREIGN_PICTURE_TEXT));
   }
   for (const a of Array.from(fragment.querySelectorAll('a'))) {
     const href = a.getAttribute('href') ?? '';

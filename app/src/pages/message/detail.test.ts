@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import type { ChatMessage } from '@protocol/im';
-import { imHost } from '@/config/endpoints';
+import { imgHost, imHost } from '@/config/endpoints';
 import { BAD_BODY_ERROR } from '@/services/errors';
 import type { StoredValue } from '@/platform';
 import { fakeMedia } from '@/platform/fake/media';
@@ -29,7 +29,7 @@ const PROFILE = { member_name: 'xiaoming88', member_avatar: 'http://im/a.png', l
 const PAGE = [
   makeMessage({ cid: 21, content: '在吗' }),
   makeMessage({ cid: 22, timestamp: T0 + 10, direction: 'to_visiter', content: '在的<img src="/upload/emoji/emo_02.gif" />' }),
-  makeMessage({ cid: 23, timestamp: T0 + 400, content: '{"type":"goods","img":"http://w/tea.png","price":5000,"goods_name":"茶"}' }),
+  makeMessage({ cid: 23, timestamp: T0 + 400, content: `{"type":"goods","img":"${imgHost}goods/tea.png","price":5000,"goods_name":"茶"}` }),
 ];
 
 function base(): ImAnswers {

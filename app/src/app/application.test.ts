@@ -152,6 +152,27 @@ describe('session and badge', () => {
   });
 });
 
+describe('the phone\'s text size', () => {
+  it('is followed at the first show and at every return to the foreground', () => {
+    const { app, fake } = setupApp({ storage: { key: 'tok' } });
+    app.launch();
+    expect(fake.textSizeReads).toBe(0);
+    app.onShow();
+    app.onShow();
+    expect(fake.textSizeReads).toBe(2);
+  });
+
+  it('that cannot be read is logged, and the show goes on', async () => {
+    const { app, fake, nav } = setupApp();
+    fake.platform.device.followTextSize = () => Promise.reject(new Error('no plugin'));
+    app.onShow();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.calls).toEqual([{ verb: 'replace', url: '/pages/login/index' }]);
+    expect(fake.logs).toContainEqual({ level: 'error', text: '[text-size] 读取系统字号失败' });
+  });
+});
+
 describe('an expired login, heard from any merchant answer', () => {
   const loggedOut = (login: unknown, code = 400) => ({ json: { code, login, datas: { error: '请登录' } } });
   const session = { key: 'tok', privacy_version: '1', is_last_update_package: 1, store_auth: ['order'] };

@@ -195,9 +195,15 @@ export function createApplication(p: Platform, nav: Navigator) {
     }
   }
 
+  /** The phone's text size, which the merchant may have changed while the app was away. */
+  function followTextSize(): void {
+    void p.device.followTextSize().catch((e: unknown) => logger.error('[text-size]', messageOf(e, '读取系统字号失败')));
+  }
+
   /** The app came to the foreground (the first start included). */
   function onShow(): void {
     checkLogin();
+    followTextSize();
   }
 
   const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);

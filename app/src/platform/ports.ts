@@ -107,6 +107,11 @@ export interface DevicePort {
   /** Read at boot, so it is available synchronously afterwards. */
   info(): DeviceInfo;
   lockPortrait(): Promise<void>;
+  /**
+   * Draws the app's text at the size the phone's settings prefer (read anew at each call: the
+   * setting may change while the app is away). Browsers already follow their own setting.
+   */
+  followTextSize(): Promise<void>;
 }
 
 export type PrivacyState = { kind: 'agreed' } | { kind: 'not-agreed' } | { kind: 'unsupported' };

@@ -69,6 +69,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   const badges: number[] = [];
   let quits = 0;
   let portraitLocks = 0;
+  let textSizeReads = 0;
   let privacy: PrivacyState = { kind: 'unsupported' };
   let online = true;
   const networkHandlers = new Set<(online: boolean) => void>();
@@ -115,6 +116,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     device: {
       info: () => info,
       lockPortrait: async () => void portraitLocks++,
+      followTextSize: async () => void textSizeReads++,
     },
     runtime: {
       version: () => ({ name: '1.4.0', code: 10400 }),
@@ -174,6 +176,10 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     },
     get portraitLocks() {
       return portraitLocks;
+    },
+    /** How often the app asked to follow the phone's text size. */
+    get textSizeReads() {
+      return textSizeReads;
     },
     /** Sets how every later request is answered. */
     respond(h: FakeHandler) {

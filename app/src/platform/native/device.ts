@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { TextZoom } from '@capacitor/text-zoom';
 import type { DevicePort } from '../ports';
 import { readWebDeviceInfo } from '../web/device';
 
@@ -18,5 +19,10 @@ export async function createNativeDevice(): Promise<DevicePort> {
   return {
     info: () => merged,
     lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    async followTextSize() {
+      // The system's preferred size as a zoom factor (1 is the standard size), applied to the web view.
+      const { value } = await TextZoom.getPreferred();
+      if (Number.isFinite(value) && value > 0) await TextZoom.set({ value });
+    },
   };
 }

@@ -36,5 +36,8 @@ export function createWebDevice(): DevicePort {
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary').catch(() => undefined);
     },
+    async followTextSize() {
+      // A browser draws the page at the text size its own settings give; nothing to ask for.
+    },
   };
 }

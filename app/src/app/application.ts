@@ -5,6 +5,7 @@ import { messageOf } from '@/services/errors';
 import { getStoreAuth, logout } from '@/services/account';
 import { createKv } from '@/services/kv';
 import { onLoggedOut } from '@/services/request';
+import { LOGIN_PATH } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import { typedBus } from './bus';
 import { createGlobalData, type AppState } from './globalData';
@@ -17,8 +18,6 @@ export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
 /** The app object that last started hears the merchant API's logged-out answers. */
 let stopHearingLoggedOut: (() => void) | null = null;
-
-const LOGIN_PATH = '/pages/login/index';
 
 /** Device names with a bottom home indicator. */
 const NOTCHED_MODELS = new Set([
@@ -206,8 +205,8 @@ export function createApplication(p: Platform, nav: Navigator) {
     followTextSize();
   }
 
-  const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav);
-  const { initPush } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
+  const { initPush, updateChecked } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
+  const { checkUpdate, clearDownloadedTempFile, downloadUpdate } = createUpdate(p, globalData, nav, { checked: updateChecked });
 
   // The update check and push first, then customer service: the notice sound, the chat list and the connection.
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);

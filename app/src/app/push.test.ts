@@ -4,7 +4,8 @@ import type { PushMessage, StoredValue } from '@/platform';
 import { fakeAudio } from '@/platform/fake/audio';
 import { setupApp } from '@/test/harness';
 import { NEW_ORDER_SOUND } from './orderAlert';
-import { CLIENT_ID_POLL_MS, TAP_NAVIGATION_DELAY_MS } from './push';
+import { CLIENT_ID_POLL_MS, openTarget, TAP_NAVIGATION_DELAY_MS } from './push';
+import { createFakeNavigator } from '@/test/harness';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -39,6 +40,22 @@ describe('initPush', () => {
     { client: 'android' as const, badges: [] },
   ])('on $client resets the icon badge: $badges', ({ client, badges }) => {
     expect(start(client).fake.badges).toEqual(badges);
+  });
+});
+
+describe('openTarget', () => {
+  it.each([
+    { url: '/pages/index/index', calls: [{ verb: 'switchTab', url: '/pages/index/index' }] },
+    { url: '/pages/message/index', calls: [{ verb: 'switchTab', url: '/pages/message/index' }] },
+    { url: '/pages/order/index', calls: [{ verb: 'switchTab', url: '/pages/order/index' }] },
+    { url: '/pages/goods/index', calls: [{ verb: 'switchTab', url: '/pages/goods/index' }] },
+    { url: '/pages/order/detail?id=4', calls: [{ verb: 'open', url: '/pages/order/detail?id=4' }] },
+    { url: '/pages/settlement/index?state=1', calls: [{ verb: 'open', url: '/pages/settlement/index?state=1' }] },
+    { url: '', calls: [] },
+  ])('$url: the tab screens of the screen table are switched to, the rest opened', ({ url, calls }) => {
+    const nav = createFakeNavigator();
+    openTarget(nav.navigator, url);
+    expect(nav.calls).toEqual(calls);
   });
 });
 

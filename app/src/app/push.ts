@@ -3,9 +3,11 @@
 import type { Platform, PushMessage } from '@/platform';
 import { createKv } from '@/services/kv';
 import { isRecord } from '@/services/decode';
-import { getAppNotifyUrl, TAB_PATHS } from '@/services/notifyUrl';
+import { getAppNotifyUrl } from '@/services/notifyUrl';
+import { isTabPath } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
+import { requiredUpdateShown } from './update';
 
 export const CLIENT_ID_POLL_MS = 1000;
 export const TAP_NAVIGATION_DELAY_MS = 1500;
@@ -25,10 +27,10 @@ export function payloadRecord(payload: unknown): Record<string, unknown> | null 
   }
 }
 
-/** Opens a target: the three tab screens by switching, anything else pushed. */
+/** Opens a target: the tab screens (as the screen table names them) by switching, anything else pushed. */
 export function openTarget(nav: Navigator, url: string): void {
   if (url === '') return;
-  if (TAB_PATHS.includes(url)) nav.switchTab(url);
+  if (isTabPath(url)) nav.switchTab(url);
   else nav.open(url);
 }
 
@@ -71,8 +73,27 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: Pu
     if (pendingTap) clearTimeout(pendingTap);
     pendingTap = setTimeout(() => {
       pendingTap = null;
+      if (url !== '' && requiredUpdateShown(gd)) return remember(payload);
       openTarget(nav, url);
     }, TAP_NAVIGATION_DELAY_MS);
+  }
+
+  /**
+   * A tap that came while a required update was up waits for it: kept across the restart that
+   * installs the update, so the start that no longer offers one opens it (the last tap wins).
+   */
+  function remember(payload: Record<string, unknown>): void {
+    logger.log('[push] 等待更新后打开', payload);
+    store.set('pending_push', JSON.stringify(payload));
+  }
+
+  /** The start's update check has settled: a remembered tap opens unless a required update is still up. */
+  function updateChecked(required: boolean): void {
+    if (required || !store.has('pending_push')) return;
+    const payload = payloadRecord(store.get('pending_push'));
+    store.remove('pending_push');
+    if (!payload || !hasSession()) return;
+    openTarget(nav, getAppNotifyUrl(payload, gd));
   }
 
   function onReceive(message: PushMessage): void {
@@ -118,5 +139,5 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: Pu
     push.on('receive', onReceive);
   }
 
-  return { initPush };
+  return { initPush, updateChecked };
 }

@@ -81,7 +81,8 @@ describe('checkUpdate', () => {
     first.app.checkUpdate();
     await flushPromises();
     expect(first.gd.appUpdate.show).toBe(false);
-    expect(first.nav.state.tabBarHidden).toBe(true);
+    // Nothing shows, so nothing holds the tab bar.
+    expect(first.nav.state.tabBarHidden).toBe(false);
     expect(first.fake.platform.storage.get('is_last_update_package')).toBe('');
   });
 

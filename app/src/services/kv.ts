@@ -22,6 +22,8 @@ export interface StoreKeys {
   push_client_id: string;
   privacy_version: string;
   is_last_update_package: number;
+  /** A tapped push that came while a required update was up (its payload as JSON): opened after the update. */
+  pending_push: string;
   andriod_setup_package: string;
   is_play_notice: boolean;
   /** Light, dark or the system's setting (the default, also when absent). Cleared with the session, as every display setting is. */

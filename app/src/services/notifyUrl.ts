@@ -45,6 +45,3 @@ export function getAppNotifyUrl(payload: unknown, target: { urlParams: { key: st
       return '';
   }
 }
-
-/** The screens reached by switching tabs rather than opening them. */
-export const TAB_PATHS: readonly string[] = ['/pages/index/index', '/pages/order/index', '/pages/goods/index'];

@@ -14,4 +14,4 @@ export {
 } from './context';
 export { createShell, type Navigator, type Shell } from './stack';
 export { ScreenContext, SCREEN } from './context';
-export { HOME_PATH, LOGIN_PATH } from './screens';
+export { HOME_PATH, isTabPath, LOGIN_PATH } from './screens';

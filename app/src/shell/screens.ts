@@ -1,10 +1,19 @@
 import type { Component } from 'vue';
 
+/** How a tab screen shows in the tab bar: its label and its two pictures (in /static/images/). */
+export interface TabItem {
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
 export interface ScreenDef {
   path: string;
   title: string;
-  /** Index in the tab bar, for the four tab screens. */
-  tab?: number;
+  /** A tab screen: reached by switching tabs, shown in the tab bar in the table's order. */
+  tab?: TabItem;
+  /** No in-app notice banner on this screen. */
+  noNotice?: boolean;
   /** No title bar: the screen draws its own top area. */
   custom?: boolean;
   /** Supports the pull-down refresh gesture. */
@@ -14,24 +23,45 @@ export interface ScreenDef {
   load: () => Promise<{ default: Component }>;
 }
 
+/** The login screen: where a missing or ended session leads. */
+export const LOGIN_PATH = '/pages/login/index';
+
 // Each group is its own chunk, fetched on first use; the home's is the only one a session needs at start.
 export const screens: readonly ScreenDef[] = [
-  { path: '/pages/index/index', title: '商户中心', tab: 0, custom: true, load: () => import('@/pages/index/index.vue') },
+  {
+    path: '/pages/index/index',
+    title: '商户中心',
+    tab: { text: '首页', icon: 'bwap_home.png', selectedIcon: 'bwap_home_sel.png' },
+    custom: true,
+    load: () => import('@/pages/index/index.vue'),
+  },
   {
     path: '/pages/message/index',
     title: '消息列表',
-    tab: 1,
+    tab: { text: '消息', icon: 'message.png', selectedIcon: 'message_sel.png' },
     custom: true,
     darkStatusBar: true,
     load: () => import('@/pages/message/index.vue'),
   },
   { path: '/pages/message/detail', title: '聊天窗口', pull: true, load: () => import('@/pages/message/detail.vue') },
   { path: '/pages/message/service-info', title: '个人资料', load: () => import('@/pages/message/service-info.vue') },
-  { path: '/pages/order/index', title: '订单', tab: 2, pull: true, load: () => import('@/pages/order/index.vue') },
+  {
+    path: '/pages/order/index',
+    title: '订单',
+    tab: { text: '订单', icon: 'bwap_order.png', selectedIcon: 'bwap_order_sel.png' },
+    pull: true,
+    load: () => import('@/pages/order/index.vue'),
+  },
   { path: '/pages/order/detail', title: '订单详情', load: () => import('@/pages/order/detail.vue') },
   { path: '/pages/order/delivery', title: '发货', load: () => import('@/pages/order/delivery.vue') },
-  { path: '/pages/goods/index', title: '商品', tab: 3, pull: true, load: () => import('@/pages/goods/index.vue') },
-  { path: '/pages/empty/index', title: '无', custom: true, load: () => import('@/pages/empty/index.vue') },
+  {
+    path: '/pages/goods/index',
+    title: '商品',
+    tab: { text: '商品', icon: 'bwap_product.png', selectedIcon: 'bwap_product_sel.png' },
+    pull: true,
+    load: () => import('@/pages/goods/index.vue'),
+  },
+  { path: '/pages/empty/index', title: '无', custom: true, noNotice: true, load: () => import('@/pages/empty/index.vue') },
   {
     path: '/pages/delivery-address/index',
     title: '发货地址',
@@ -42,7 +72,7 @@ export const screens: readonly ScreenDef[] = [
     title: '发货地址',
     load: () => import('@/pages/delivery-address/operate.vue'),
   },
-  { path: '/pages/login/index', title: '登录', custom: true, load: () => import('@/pages/login/index.vue') },
+  { path: LOGIN_PATH, title: '登录', custom: true, noNotice: true, load: () => import('@/pages/login/index.vue') },
   {
     path: '/pages/express-company/index',
     title: '物流公司',
@@ -71,31 +101,31 @@ export const screens: readonly ScreenDef[] = [
   },
 ];
 
-export const HOME_PATH = '/pages/index/index';
-export const LOGIN_PATH = '/pages/login/index';
-
-export interface TabDef {
+export interface TabDef extends TabItem {
   path: string;
-  text: string;
-  icon: string;
-  selectedIcon: string;
 }
 
-export const tabBar = {
-  color: '#9c9c9c',
-  selectedColor: '#ec721f',
-  backgroundColor: '#FFFFFF',
-  tabs: [
-    { path: '/pages/index/index', text: '首页', icon: 'bwap_home.png', selectedIcon: 'bwap_home_sel.png' },
-    { path: '/pages/message/index', text: '消息', icon: 'message.png', selectedIcon: 'message_sel.png' },
-    { path: '/pages/order/index', text: '订单', icon: 'bwap_order.png', selectedIcon: 'bwap_order_sel.png' },
-    { path: '/pages/goods/index', text: '商品', icon: 'bwap_product.png', selectedIcon: 'bwap_product_sel.png' },
-  ] satisfies TabDef[],
-} as const;
+/** The tab bar: the tab screens of the table, in its order (the badge index is the place here). */
+export const tabBar: { readonly tabs: readonly TabDef[] } = {
+  tabs: screens.flatMap((s) => (s.tab ? [{ path: s.path, ...s.tab }] : [])),
+};
+
+/** The first tab: where the app starts and where back from a screen opened directly leads. */
+export const HOME_PATH: string = tabBar.tabs[0].path;
 
 const byPath = new Map(screens.map((s) => [s.path, s]));
 
 /** The screen at a path, with or without its leading "/". */
 export function findScreen(path: string): ScreenDef | undefined {
   return byPath.get(path.startsWith('/') ? path : `/${path}`);
+}
+
+/** Whether an address (a query may follow the path) leads to a tab screen. */
+export function isTabPath(url: string): boolean {
+  return findScreen(url.split('?', 1)[0])?.tab !== undefined;
+}
+
+/** The tab bar's place of a tab screen, -1 for any other. */
+export function tabIndex(path: string): number {
+  return tabBar.tabs.findIndex((t) => t.path === path);
 }

@@ -103,14 +103,78 @@ describe('screen stack', () => {
     expect(t.stack()).toEqual(['/pages/index/index']);
   });
 
-  it('keeps the tab bar hidden until shown, and holds the badge', async () => {
+  it.each([
+    { name: 'one holder', steps: [['hold', 'store-closed']], hidden: true },
+    { name: 'a holder and its release', steps: [['hold', 'update'], ['release', 'update']], hidden: false },
+    {
+      name: 'a release of one reason under another',
+      steps: [['hold', 'store-closed'], ['hold', 'update'], ['release', 'update']],
+      hidden: true,
+    },
+    { name: 'a reason held twice, released once', steps: [['hold', 'consent'], ['hold', 'consent'], ['release', 'consent']], hidden: false },
+    { name: 'a release of a reason nobody held', steps: [['hold', 'store-closed'], ['release', 'consent']], hidden: true },
+    {
+      name: 'every holder gone',
+      steps: [['hold', 'store-closed'], ['hold', 'consent'], ['release', 'store-closed'], ['release', 'consent']],
+      hidden: false,
+    },
+  ] as { name: string; steps: ['hold' | 'release', string][]; hidden: boolean }[])(
+    'the tab bar after $name: hidden $hidden',
+    async ({ steps, hidden }) => {
+      const { shell } = await start('/pages/index/index');
+      for (const [verb, reason] of steps) (verb === 'hold' ? shell.nav.holdTabBar : shell.nav.releaseTabBar)(reason);
+      expect(shell.state.tabBarHidden).toBe(hidden);
+    },
+  );
+
+  it('keeps the tab badges by index', async () => {
     const { shell } = await start('/pages/index/index');
-    shell.nav.hideTabBar();
     shell.nav.setTabBadge(1, '3');
-    expect([shell.state.tabBarHidden, shell.state.badges[1]]).toEqual([true, '3']);
-    shell.nav.showTabBar();
+    expect(shell.state.badges[1]).toBe('3');
     shell.nav.removeTabBadge(1);
-    expect([shell.state.tabBarHidden, shell.state.badges[1]]).toEqual([false, undefined]);
+    expect(shell.state.badges[1]).toBeUndefined();
+  });
+
+  describe('a held navigation', () => {
+    it.each([
+      { name: 'opening a screen', go: (s: Shell) => s.nav.open('/pages/order/detail?id=1') },
+      { name: 'opening a tab screen', go: (s: Shell) => s.nav.open('/pages/order/index') },
+      { name: 'replacing the screen', go: (s: Shell) => s.nav.replace('/pages/login/index') },
+      { name: 'switching tabs', go: (s: Shell) => s.nav.switchTab('/pages/goods/index') },
+    ])('refuses $name and keeps the screen on top', async ({ go }) => {
+      const { shell, t } = await start('/pages/index/index');
+      shell.nav.holdNavigation('update');
+      await t.step(() => go(shell));
+      expect([t.stack(), window.location.pathname, t.events]).toEqual([['/pages/index/index'], '/pages/index/index', []]);
+      shell.nav.releaseNavigation('update');
+      await t.step(() => go(shell));
+      expect(shell.nav.currentPath()).not.toBe('/pages/index/index');
+    });
+
+    it('refuses back over a pushed screen, and the browser back puts its address back', async () => {
+      const { shell, t } = await start('/pages/goods/index');
+      await t.step(() => shell.nav.open('/pages/setting/index'));
+      shell.nav.holdNavigation('update');
+      await t.step(() => shell.nav.back());
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+      expect([t.stack(), window.location.pathname]).toEqual([['/pages/goods/index', '/pages/setting/index'], '/pages/setting/index']);
+      expect(shell.nav.navigationHeld()).toBe(true);
+
+      shell.nav.releaseNavigation('update');
+      await t.step(() => shell.nav.back());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(t.stack()).toEqual(['/pages/goods/index']);
+    });
+
+    it('still lets back leave the app from its first screen', async () => {
+      const { shell } = await start('/pages/index/index');
+      let quits = 0;
+      shell.bind({ quit: () => void quits++ });
+      shell.nav.holdNavigation('update');
+      shell.nav.back();
+      expect(quits).toBe(1);
+    });
   });
 
   it('tells the top screen show again when the app comes back, after the app itself', async () => {

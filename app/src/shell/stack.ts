@@ -20,8 +20,20 @@ export interface Navigator {
   replace(url: string): void;
   switchTab(url: string): void;
   back(delta?: number): void;
-  hideTabBar(): void;
-  showTabBar(): void;
+  /**
+   * The tab bar is hidden while any holder holds it; each holder adds and removes only its own
+   * reason ('store-closed', 'update', 'consent', …), so one holder's release never shows it under another's.
+   */
+  holdTabBar(reason: string): void;
+  releaseTabBar(reason: string): void;
+  /**
+   * While any reason is held, no navigation leaves the screen on top: opening, replacing, switching
+   * tabs and going back (the browser's own back included) do nothing. A required update holds it.
+   */
+  holdNavigation(reason: string): void;
+  releaseNavigation(reason: string): void;
+  /** Whether a navigation hold is on. */
+  navigationHeld(): boolean;
   setTabBadge(index: number, text: string): void;
   removeTabBadge(index: number): void;
   currentPath(): string;
@@ -47,11 +59,17 @@ export function createShell(history: RouterHistory = createWebHistory()) {
     ],
   });
 
+  const tabBarHolds = reactive(new Set<string>());
+  const navigationHolds = new Set<string>();
   const state = shallowReactive({
     tabs: shallowReactive<Entry[]>([]),
     activeTab: null as Entry | null,
     pushed: shallowReactive<Entry[]>([]),
-    tabBarHidden: false,
+    /** Who holds the tab bar hidden: it is hidden while any reason is held, never toggled. */
+    tabBarHolds: tabBarHolds as ReadonlySet<string>,
+    get tabBarHidden(): boolean {
+      return tabBarHolds.size > 0;
+    },
     badges: reactive<Record<number, string>>({}),
   });
 
@@ -117,8 +135,11 @@ export function createShell(history: RouterHistory = createWebHistory()) {
     showTop();
   }
 
+  const held = () => navigationHolds.size > 0;
+
   const nav: Navigator = {
     open(url) {
+      if (held()) return;
       const u = parse(url);
       const def = findScreen(u.path);
       if (!def) return;
@@ -129,6 +150,7 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       showTop();
     },
     replace(url) {
+      if (held()) return;
       const u = parse(url);
       const def = findScreen(u.path);
       if (!def) return;
@@ -141,13 +163,16 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       showTop();
     },
     switchTab(url) {
+      if (held()) return;
       const def = findScreen(parse(url).path);
       if (def?.tab === undefined) return;
       switchTabTo(def, true);
     },
     back(delta = 1) {
       const current = state.pushed[state.pushed.length - 1];
+      // Leaving the app from its first screen is no way past what covers it: the next start shows it again.
       if (!current) return runtimeQuit();
+      if (held()) return;
       const count = Math.min(Math.max(1, delta), state.pushed.length);
       const target = state.pushed[state.pushed.length - 1 - count];
       if (!target && current.root && state.pushed.length === count) {
@@ -168,12 +193,19 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       if (now) go('replace', now.fullPath);
       showTop();
     },
-    hideTabBar() {
-      state.tabBarHidden = true;
+    holdTabBar(reason) {
+      tabBarHolds.add(reason);
     },
-    showTabBar() {
-      state.tabBarHidden = false;
+    releaseTabBar(reason) {
+      tabBarHolds.delete(reason);
     },
+    holdNavigation(reason) {
+      navigationHolds.add(reason);
+    },
+    releaseNavigation(reason) {
+      navigationHolds.delete(reason);
+    },
+    navigationHeld: held,
     setTabBadge(index, text) {
       state.badges[index] = text;
     },
@@ -189,6 +221,9 @@ export function createShell(history: RouterHistory = createWebHistory()) {
   function runtimeQuit(): void {
     quitHandler();
   }
+
+  // A held navigation refuses the browser's back and forward too; the router puts its address back.
+  router.beforeEach((to) => !(started && held() && expected !== to.fullPath));
 
   /** Follows the browser's history (back and forward buttons, a typed address, the first load). */
   router.afterEach((to, _from, failure) => {

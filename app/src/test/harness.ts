@@ -11,14 +11,29 @@ import { kv } from '@/services/kv';
 export function createFakeNavigator() {
   const calls: { verb: 'open' | 'replace' | 'switchTab' | 'back'; url?: string; delta?: number }[] = [];
   const badges: Record<number, string> = {};
-  const state = { tabBarHidden: false, path: '/pages/index/index' };
+  const tabBarHolds = new Set<string>();
+  const navigationHolds = new Set<string>();
+  const state = {
+    path: '/pages/index/index',
+    /** Who holds the tab bar hidden, as the shell keeps it. */
+    tabBarHolds,
+    navigationHolds,
+    get tabBarHidden() {
+      return tabBarHolds.size > 0;
+    },
+  };
+  // A held navigation is refused as the shell refuses it: nothing is recorded.
+  const record = (call: (typeof calls)[number]) => void (navigationHolds.size === 0 && calls.push(call));
   const navigator: Navigator = {
-    open: (url) => void calls.push({ verb: 'open', url }),
-    replace: (url) => void calls.push({ verb: 'replace', url }),
-    switchTab: (url) => void calls.push({ verb: 'switchTab', url }),
-    back: (delta) => void calls.push({ verb: 'back', delta }),
-    hideTabBar: () => void (state.tabBarHidden = true),
-    showTabBar: () => void (state.tabBarHidden = false),
+    open: (url) => record({ verb: 'open', url }),
+    replace: (url) => record({ verb: 'replace', url }),
+    switchTab: (url) => record({ verb: 'switchTab', url }),
+    back: (delta) => record({ verb: 'back', delta }),
+    holdTabBar: (reason) => void tabBarHolds.add(reason),
+    releaseTabBar: (reason) => void tabBarHolds.delete(reason),
+    holdNavigation: (reason) => void navigationHolds.add(reason),
+    releaseNavigation: (reason) => void navigationHolds.delete(reason),
+    navigationHeld: () => navigationHolds.size > 0,
     setTabBadge: (i, t) => void (badges[i] = t),
     removeTabBadge: (i) => void delete badges[i],
     currentPath: () => state.path,

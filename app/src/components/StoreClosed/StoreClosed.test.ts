@@ -30,15 +30,25 @@ describe('StoreClosed', () => {
     expect(shown.get('img').attributes('src')).toBe('/static/images/store_grey.png');
   });
 
-  it('follows "store-status": closed hides the tab bar, open shows it, until unmounted', () => {
-    const { fake, nav, wrapper } = setup();
-    fake.platform.bus.emit('store-status', false);
+  it('holds the tab bar hidden while it shows, beside the other holders, and lets go only of its own reason', async () => {
+    const { nav, wrapper } = setup();
+    expect(nav.state.tabBarHolds).toEqual(new Set(['store-closed']));
+    // The update popup coming and going (its mount while hidden included) leaves the closed store's hold.
+    nav.navigator.holdTabBar('update');
+    nav.navigator.releaseTabBar('update');
     expect(nav.state.tabBarHidden).toBe(true);
-    fake.platform.bus.emit('store-status', true);
+    await wrapper.setProps({ show: false });
     expect(nav.state.tabBarHidden).toBe(false);
+    await wrapper.setProps({ show: true });
+    expect(nav.state.tabBarHidden).toBe(true);
+  });
+
+  it('an instance that goes away while the store is closed keeps the hold: the store is still closed', () => {
+    const { nav, wrapper } = setup();
+    const second = mount(StoreClosed, { props: { show: true } });
+    second.unmount();
     wrapper.unmount();
-    fake.platform.bus.emit('store-status', false);
-    expect(nav.state.tabBarHidden).toBe(false);
+    expect(nav.state.tabBarHidden).toBe(true);
   });
 
   it('logs out, keeps only the consent, closes the connection and lands on login', async () => {

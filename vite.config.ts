@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,26 +8,62 @@ import { appVersion } from './scripts/app-version.mjs';
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const version = appVersion();
 
+/**
+ * What every build here shares, the app's and the bench's blank Vant app it is measured against:
+ * Vue, Vant's on-use imports and the output's target (minified as Vite does by default).
+ */
+export function sharedBuild(mode: string): Pick<UserConfig, 'plugins' | 'build'> {
+  return {
+    plugins: [
+      vue(),
+      // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.
+      Components({ resolvers: [VantResolver({ importStyle: mode !== 'test' })], dts: false, dirs: [] }),
+    ],
+    build: { target: 'es2020', minify: true },
+  };
+}
+
+/**
+ * The pictures the login screen draws, on the picture host (`VITE_WEB_ORIGIN` + /bwap/images/, as
+ * config/endpoints.ts has it): named in the page itself, they are fetched while the scripts still
+ * load instead of after the screen has run. The background is the screen's largest paint.
+ */
+export const LOGIN_PICTURES = ['bwap_login_bg.png', 'bp_user.png', 'bp_password.png'];
+
+export function loginPicturesHost(webOrigin: string | undefined): string {
+  const origin = (webOrigin ?? '').trim() || 'http://127.0.0.1:8080';
+  return `${origin.replace(/\/+$/, '')}/bwap/images/`;
+}
+
+function preloadLoginPictures(host: string): Plugin {
+  return {
+    name: 'preload-login-pictures',
+    apply: 'build',
+    transformIndexHtml: () =>
+      LOGIN_PICTURES.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${host}${name}` }, injectTo: 'head' as const })),
+  };
+}
+
 // The tests (mode "test", vitest.config.ts) build on this configuration: they leave Vant's style
 // sheets out, which Node cannot load.
-export default defineConfig(({ mode }) => ({
-  root: r('./app'),
-  envDir: r('.'),
-  publicDir: r('./app/public'),
-  // The version the app reports comes from package.json, as the phone projects' does.
-  define: { __APP_VERSION__: JSON.stringify(version.name), __APP_VERSION_CODE__: String(version.code) },
-  plugins: [
-    vue(),
-    // Vant components are imported on use, each with its own style, so a screen only pays for what it shows.
-    Components({ resolvers: [VantResolver({ importStyle: mode !== 'test' })], dts: false, dirs: [] }),
-  ],
-  resolve: {
-    alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
-  },
-  build: {
-    outDir: process.env.APP_OUT_DIR ?? r('./app/dist'),
-    emptyOutDir: true,
-    target: 'es2020',
-  },
-  server: { host: '127.0.0.1', port: 5173 },
-}));
+export default defineConfig(({ mode }) => {
+  const shared = sharedBuild(mode);
+  const env = { ...loadEnv(mode, r('.'), 'VITE_'), ...process.env };
+  return {
+    root: r('./app'),
+    envDir: r('.'),
+    publicDir: r('./app/public'),
+    // The version the app reports comes from package.json, as the phone projects' does.
+    define: { __APP_VERSION__: JSON.stringify(version.name), __APP_VERSION_CODE__: String(version.code) },
+    plugins: [...(shared.plugins ?? []), preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN))],
+    resolve: {
+      alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
+    },
+    build: {
+      ...shared.build,
+      outDir: process.env.APP_OUT_DIR ?? r('./app/dist'),
+      emptyOutDir: true,
+    },
+    server: { host: '127.0.0.1', port: 5173 },
+  };
+});

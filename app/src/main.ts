@@ -1,23 +1,17 @@
-import { createApp, defineAsyncComponent, h } from 'vue';
-import { ConfigProvider } from 'vant';
-import { Capacitor } from '@capacitor/core';
+import { createApp, defineAsyncComponent, h, watch } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
 import { createApplication, createTheme, installApp, installTheme } from './app';
-import { installPlatform, type Platform } from './platform';
+import { choosePlatform, installPlatform } from './platform';
 import { isWeiXinBrower } from './services/helpers';
 import { kv } from './services/kv';
 import { createShell, installNavigator } from './shell';
 import ShellView from './shell/ShellView.vue';
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
 
-async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    const { createNativePlatform } = await import('./platform/native');
-    return createNativePlatform();
-  }
-  const { createWebPlatform } = await import('./platform/web');
-  return createWebPlatform();
+/** Runs `fn` once the frame now being prepared has been painted. */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
 async function boot(): Promise<void> {
@@ -25,6 +19,16 @@ async function boot(): Promise<void> {
   installPlatform(platform);
   const theme = createTheme(platform.appearance, kv);
   installTheme(theme);
+  // Vant's dark theme is its class on the document root (popups and toasts follow), beside our own.
+  watch(
+    theme.scheme,
+    (scheme, before) => {
+      const root = document.documentElement.classList;
+      if (before) root.remove(`van-theme-${before}`);
+      root.add(`van-theme-${scheme}`);
+    },
+    { immediate: true },
+  );
   const shell = createShell();
   installNavigator(shell.nav);
   const app = createApplication(platform, shell.nav);
@@ -33,14 +37,10 @@ async function boot(): Promise<void> {
   platform.runtime.onForeground(() => shell.foreground());
   platform.runtime.onBackButton(() => shell.nav.back());
 
-  app.launch();
-  // Vant's dark theme (its class on the document root, so popups and toasts follow) beside our own.
-  const view = createApp({
-    render: () =>
-      h(ConfigProvider, { theme: theme.scheme.value }, () =>
-        h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }),
-      ),
-  });
+  // The first screen is laid out with the device's insets; the rest of the launch (update check,
+  // push, customer service) waits until that screen is painted.
+  app.handleSystemInfo();
+  const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }) });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
   // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
   // eslint-disable-next-line vue/component-definition-name-casing -- the app-wide name every screen knows it by
@@ -52,6 +52,7 @@ async function boot(): Promise<void> {
   view.mount('#app');
   // The app's first show, once the first screen is in place.
   app.onShow();
+  afterPaint(() => app.launch());
 }
 
 void boot();

@@ -1,6 +1,7 @@
 // What every benchmark gets: the app built for a stand-in on free ports, and Chromium.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../e2e/support/phone';
+import { freePorts } from '../e2e/support/ports';
 import { launchChromium } from '../scripts/chromium';
 import { createStandIn, type StandIn } from '../server/src/standin';
 
@@ -9,6 +10,10 @@ export interface BenchContext {
   ports: { web: number; im: number; socket: number };
   /** A fresh stand-in (in-memory database) serving the built app on the bench ports. */
   startStandIn(): Promise<StandIn>;
+  /** The blank two-tab Vant app (bench/blank-app), built with the app's settings. */
+  blankDir: string;
+  /** A stand-in on free ports of its own serving the blank app, as the app is served; yields its address. */
+  startBlank(): Promise<{ origin: string; close(): Promise<void> }>;
   browser(): Promise<Browser>;
   /** A phone-sized page with the CPU slowed down `throttle` times. */
   phonePage(browser: Browser, throttle?: number): Promise<Page>;
@@ -174,11 +179,17 @@ export function growth(
   ];
 }
 
-export function makeContext(appDir: string, ports: BenchContext['ports']): BenchContext {
+export function makeContext(appDir: string, ports: BenchContext['ports'], blankDir: string): BenchContext {
   let shared: Browser | null = null;
   return {
     appDir,
     ports,
+    blankDir,
+    async startBlank() {
+      const s = await createStandIn({ appDir: blankDir });
+      const { web } = await s.listen(await freePorts());
+      return { origin: web, close: () => s.close() };
+    },
     async startStandIn() {
       const s = await createStandIn({ appDir });
       await s.listen(ports);

@@ -1,10 +1,11 @@
 // npm run bench: builds the app, runs every bench/*.bench.ts and prints each figure against its
-// budget; it fails when a judged figure (a growth ratio, the first screen's script size) is over.
+// budget; it fails when a judged figure (a growth ratio, a ratio against the blank Vant app) is over.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { freePorts } from '../e2e/support/ports';
 import { buildAppFor } from '../scripts/app-build';
+import { buildBlankApp } from './blank-app/build';
 import { makeContext, type Bench, type BenchResult } from './harness';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -12,8 +13,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 const ports = await freePorts();
 const build = buildAppFor(ports, 'torvial-bench-');
 const appDir = build.appDir;
+// The yardstick of the first screen, built the same way in the same run.
+const blank = buildBlankApp();
 
-const ctx = makeContext(appDir, ports);
+const ctx = makeContext(appDir, ports, blank.appDir);
 const only = process.argv[2];
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
@@ -42,5 +45,6 @@ try {
 } finally {
   await (await ctx.browser()).close();
   build.remove();
+  blank.remove();
 }
 process.exit(over > 0 ? 1 : 0);

@@ -83,7 +83,7 @@ describe('the chat list', () => {
     { name: 'a refused list', answers: { 'set/getchats': () => ({ code: 1, msg: 'no' }) } },
   ])('shows "暂无数据" for $name', async ({ answers }) => {
     const { wrapper } = await open({ answers });
-    expect(wrapper.get('.empty').text()).toBe('暂无数据');
+    expect(wrapper.get('.inbox__empty').text()).toBe('暂无数据');
   });
 
   it('keeps the rows it has when the load fails, and says it only in the log', async () => {

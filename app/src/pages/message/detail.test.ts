@@ -80,15 +80,19 @@ describe('the chat window', () => {
     expect(nav.badges[1]).toBe('3');
   });
 
-  it('a refused chat check shows the reason and goes back 1.5 s later', async () => {
+  it.each([
+    { name: 'goes back 1.5 s later', closed: false, calls: [{ verb: 'back', delta: undefined }] },
+    { name: 'goes nowhere once the window has closed meanwhile', closed: true, calls: [] },
+  ])('a refused chat check shows the reason and $name', async ({ closed, calls }) => {
     vi.useFakeTimers();
-    const { fake, nav } = await open({ 'set/is_switch': () => ({ code: 0, msg: '该访客已由其他客服接待' }) });
+    const { fake, nav, ctx } = await open({ 'set/is_switch': () => ({ code: 0, msg: '该访客已由其他客服接待' }) });
     expect(fake.toasts).toEqual([{ title: '该访客已由其他客服接待', icon: 'none', mask: true }]);
     expect(asked(fake)).not.toContain('set/chatdata');
     vi.advanceTimersByTime(1499);
     expect(nav.calls).toEqual([]);
+    if (closed) ctx.unload();
     vi.advanceTimersByTime(1);
-    expect(nav.calls).toEqual([{ verb: 'back', delta: undefined }]);
+    expect(nav.calls).toEqual(calls);
   });
 
   it('pulls down for older pages until there are none, and then stops at once', async () => {

@@ -1,5 +1,6 @@
-// The chat window's history: the held messages and their time groups, older pages on a pull,
-// live messages of this buyer, what was missed while the connection was down, and marking read.
+// The chat window's history: the held messages and their time groups, older pages on a pull (the
+// reading place held meanwhile: parts/useReadingPlace), live messages of this buyer, what was
+// missed while the connection was down, and marking read.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import type { ChatMessage, VisitorProfile } from '@protocol/im';
 import { HISTORY_PAGE_SIZE } from '@protocol/paging';
@@ -7,46 +8,14 @@ import { useApp } from '@/app';
 import { CHAT_RECONNECTED } from '@/app/realtime';
 import { messageOf } from '@/services/errors';
 import { getMessageListByVisitor, getUnreadMessageTotal, getVisitor, handleUnreadMessages, isSwitch } from '@/services/im';
-import { nav, useScreen } from '@/shell';
+import { useScreen } from '@/shell';
 import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, type HeldMessage } from './chat';
+import { useReadingPlace } from './parts/useReadingPlace';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/**
- * The message drawn topmost on the screen now, by its id (its group may be drawn anew), and how far
- * it stands below the top of the window's element, less the scroll offset: the figure to keep.
- */
-function topMessage(root: HTMLElement | null, scrollTop: number): { cid: string; keep: number } | null {
-  if (!root) return null;
-  const top = root.getBoundingClientRect().top;
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('.msg[data-cid]'))) {
-    const rect = el.getBoundingClientRect();
-    if (rect.bottom > 0) return { cid: el.dataset.cid ?? '', keep: rect.top - top - scrollTop };
-  }
-  return null;
-}
-
-/**
- * Something drawn before `el` is still coming in and will take its size when it does: a chat
- * picture, or a card reading its record (marked `aria-busy`).
- */
-function picturesLoadingAbove(el: Element): boolean {
-  const root = el.closest('.screen__page') ?? el.ownerDocument;
-  const above = (n: Element) => (n.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  return (
-    Array.from(root.querySelectorAll<HTMLImageElement>('.msg img')).some((img) => !img.complete && above(img)) ||
-    Array.from(root.querySelectorAll('.msg [aria-busy="true"]')).some(above)
-  );
-}
-
-/** For this long after older messages came in, the groups above may still take their real size. */
-const HOLD_MS = 800;
 /** How many history pages back a reconnection looks for messages it missed. */
 const CATCH_UP_PAGES = 5;
-/** A picture above the held message may take its size later still (a slow network): held up to this long. */
-const HOLD_PICTURES_MS = 3000;
-/** Frames in a row without a correction after which the place is taken as settled. */
-const QUIET_FRAMES = 8;
 
 /** `root`: the window's element, in which the messages are drawn. */
 export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
@@ -73,22 +42,16 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   let missedUnshown = false;
   /** What the agent's own messages of this window were sent as (they are held without `cid`). */
   const sentBodies = new WeakMap<object, string>();
-  /**
-   * While older pages come in, the browser keeps what the agent is reading in place as groups above
-   * take their real size (scroll anchoring). It is off otherwise: with thousands of messages,
-   * choosing an anchor costs more than a frame each time a live one arrives.
-   */
-  const anchored = ref(false);
-  let anchorTimer: ReturnType<typeof setTimeout> | null = null;
+  const place = useReadingPlace(root);
   /** The way down to the newest message after the first page; a pull for older ones calls it off. */
-  let firstScroll: ReturnType<typeof setTimeout> | undefined;
+  let cancelFirstScroll = () => {};
 
   const topic = () => `private-${visitorId.value}`;
 
   /** After the next render, to the very bottom. */
   function scrollToBottom(): void {
     // Going down ends a hold on an older message.
-    anchored.value = false;
+    place.release();
     void nextTick(() => screen.scrollTo(2999999, 10));
   }
 
@@ -118,45 +81,6 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     }
   }
 
-  /**
-   * Scrolls so that message `cid` keeps its place on the screen, frame by frame until the groups
-   * above have taken their size (a few quiet frames), or the agent touches, scrolls or types, or
-   * the window goes down to the newest message. The page's position alone says nothing of who
-   * moved it: the browser's own anchoring moves it too while the groups above change size.
-   */
-  function holdInPlace(anchor: { cid: string; keep: number }): void {
-    const started = Date.now();
-    const until = started + HOLD_MS;
-    let quiet = 0;
-    let waitedForPictures = false;
-    let touched = false;
-    const stop = () => (touched = true);
-    const agentMoves = ['touchstart', 'wheel', 'pointerdown', 'keydown'] as const;
-    for (const type of agentMoves) window.addEventListener(type, stop, { once: true, passive: true });
-    const step = () => {
-      const el = root.value?.querySelector(`.msg[data-cid="${CSS.escape(anchor.cid)}"]`);
-      if (!el || !root.value || unloaded || touched || !anchored.value) return done();
-      const wanted = el.getBoundingClientRect().top - root.value.getBoundingClientRect().top - anchor.keep;
-      if (Math.abs(wanted - screen.scrollTop()) >= 1) {
-        screen.scrollTo(wanted, 0);
-        quiet = 0;
-      } else quiet++;
-      // While a picture above is still coming, the place is not settled: its bubble takes the
-      // picture's size a frame after it arrives.
-      if (picturesLoadingAbove(el)) {
-        waitedForPictures = true;
-        quiet = 0;
-      }
-      const deadline = waitedForPictures ? started + HOLD_PICTURES_MS : until;
-      if (quiet < QUIET_FRAMES && Date.now() < deadline) requestAnimationFrame(step);
-      else done();
-    };
-    function done(): void {
-      for (const type of agentMoves) window.removeEventListener(type, stop);
-    }
-    step();
-  }
-
   /** One history load: the newest page for an empty cursor (the first load), else the page before it. */
   async function load(hid: string): Promise<void> {
     const first = hid === '';
@@ -167,9 +91,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
       const check = await isSwitch(visitorId.value);
       if (check.code !== 1) {
         feedback.toast({ title: text(check.msg), icon: 'none', mask: true });
-        setTimeout(() => {
-          if (!unloaded) nav.back();
-        }, 1500);
+        screen.backAfter(1500);
         return;
       }
       const page = await getMessageListByVisitor(visitorId.value, hid);
@@ -184,18 +106,14 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         held.unshift(...page);
         regroup();
         void readMessages();
-        firstScroll = setTimeout(scrollToBottom, 500);
+        cancelFirstScroll = screen.later(500, scrollToBottom);
       } else {
         // A pull starts at the very top, where the browser anchors nothing: the message that
         // was topmost is held where it stood by hand, while the groups above take their size.
-        const before = topMessage(root.value, screen.scrollTop());
+        const before = place.mark();
         held.unshift(...page);
         regroup();
-        anchored.value = true;
-        if (anchorTimer) clearTimeout(anchorTimer);
-        anchorTimer = setTimeout(() => (anchored.value = false), 3000);
-        await nextTick();
-        if (before) holdInPlace(before);
+        await place.hold(before);
       }
     } catch (e) {
       // What is shown stays; the next pull asks for the same page again.
@@ -220,7 +138,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     }
     // The agent is reading at the top, where a pull starts: the window no longer goes down by
     // itself, and a way down already under way stops there.
-    clearTimeout(firstScroll);
+    cancelFirstScroll();
     screen.scrollTo(0, 0);
     loadingOlder = true;
     void load(cursor).finally(() => (loadingOlder = false));
@@ -232,7 +150,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     regroup();
     scrollToBottom();
     // Marked read just after: the message is drawn first, its requests follow.
-    setTimeout(() => void readMessages(), 0);
+    screen.later(0, () => void readMessages());
   }
 
   /**
@@ -278,7 +196,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     sentBodies.set(message, String(message.content));
     held.push(message);
     regroup();
-    setTimeout(scrollToBottom, 500);
+    screen.later(500, scrollToBottom);
   }
 
   function open(id: string): void {
@@ -290,14 +208,14 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   function close(): void {
     unloaded = true;
-    if (anchorTimer) clearTimeout(anchorTimer);
-    clearTimeout(firstScroll);
+    place.release();
+    cancelFirstScroll();
     // Only this window's own subscription: another window of the same chat keeps its own.
     bus.off(topic(), onPrivateMessage);
     bus.off(CHAT_RECONNECTED, onReconnected);
   }
 
-  return { visitorId, visitor, hasMore, source, anchored, open, close, loadOlder, appendSent, scrollToBottom };
+  return { visitorId, visitor, hasMore, source, anchored: place.anchored, open, close, loadOlder, appendSent, scrollToBottom };
 }
 
 export type ChatHistory = ReturnType<typeof useChatHistory>;

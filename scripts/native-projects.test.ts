@@ -42,7 +42,22 @@ function plistValue(el: Element): PlistValue {
       return el.textContent ?? '';
   }
 }
-const infoPlist = () => plistValue(children(xml(`${IOS_APP}/Info.plist`), 'dict')[0]) as Record<string, PlistValue>;
+const plist = (path: string) => plistValue(children(xml(path), 'dict')[0]) as Record<string, PlistValue>;
+/** The Info.plist of release builds (and the one the Capacitor CLI keeps up to date). */
+const infoPlist = () => plist(`${IOS_APP}/Info.plist`);
+const DEBUG_INFO_PLIST = `${IOS_APP}/Info-Debug.plist`;
+
+/** `INFOPLIST_FILE` of the app target's Debug and Release configurations. */
+function infoPlistFiles(): Record<string, string> {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+  const configs = [...project.matchAll(/\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)name = \1;/g)];
+  return Object.fromEntries(
+    configs.flatMap(([, name, body]) => {
+      const file = /INFOPLIST_FILE = "?([^";]+)"?;/.exec(body)?.[1];
+      return file ? [[name, file]] : [];
+    }),
+  );
+}
 
 /** Width, height and whether the PNG has an alpha channel, from its header. */
 function png(path: string) {
@@ -124,11 +139,61 @@ describe('Android manifest and resources', () => {
     expect(sections).toEqual({ 'cloud-backup': everything, 'device-transfer': everything });
   });
 
-  it('locks the screen to portrait and asks for the notification permission', () => {
+  it('locks the screen to portrait and asks for the notification permission and to install a whole-package update', () => {
     const [activity] = children(application(), 'activity');
     expect(activity.getAttributeNS(A, 'screenOrientation')).toBe('portrait');
     const permissions = children(manifest(), 'uses-permission').map((p) => p.getAttributeNS(A, 'name'));
-    expect(permissions).toEqual(expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']));
+    expect(permissions).toEqual(
+      expect.arrayContaining(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.REQUEST_INSTALL_PACKAGES']),
+    );
+  });
+
+  describe('file providers share the update folder and nothing else', () => {
+    const TOOLS = 'http://schemas.android.com/tools';
+    const PATHS = 'android.support.FILE_PROVIDER_PATHS';
+    /** The paths resource a provider declares, and whether it replaces a library's. */
+    const pathsOf = (provider: Element) => {
+      const meta = children(provider, 'meta-data').find((m) => m.getAttributeNS(A, 'name') === PATHS);
+      return { resource: meta?.getAttributeNS(A, 'resource'), replaces: meta?.getAttributeNS(TOOLS, 'replace') };
+    };
+    const providers = () => new Map(children(application(), 'provider').map((p) => [p.getAttributeNS(A, 'name'), p]));
+
+    it('the app\'s paths name only the folder the whole package downloads into', () => {
+      const paths = children(xml(`${ANDROID_MAIN}/res/xml/file_paths.xml`)).map((p) => [p.tagName, p.getAttribute('path')]);
+      // The phone updater downloads into this folder of Directory.Data, which is the app's files.
+      const updater = read('app/src/platform/native/updater.ts');
+      const folder = /const FOLDER = '([^']+)'/.exec(updater)?.[1];
+      expect(updater).toContain('directory: Directory.Data');
+      expect(paths).toEqual([['files-path', folder]]);
+    });
+
+    it('no provider of the app or of its plugins shares a whole storage; the file opener\'s has the app\'s paths', () => {
+      const own = providers();
+      expect(pathsOf(own.get('androidx.core.content.FileProvider')!).resource).toBe('@xml/file_paths');
+      const deps = Object.keys((JSON.parse(read('package.json')) as { dependencies: Record<string, string> }).dependencies);
+      // Each plugin's provider with paths: its full class name (a leading dot is the plugin's
+      // namespace) and the paths it has after the manifest merge, the app's where it replaces them.
+      const merged = deps.flatMap((dep) => {
+        const dir = `node_modules/${dep}/android`;
+        if (!existsSync(join(root, `${dir}/src/main/AndroidManifest.xml`))) return [];
+        const namespace = /namespace\s*=?\s*"([^"]+)"/.exec(read(`${dir}/build.gradle`))?.[1] ?? '';
+        const [app] = children(xml(`${dir}/src/main/AndroidManifest.xml`), 'application');
+        return (app ? children(app, 'provider') : [])
+          .filter((p) => pathsOf(p).resource !== undefined)
+          .map((p) => {
+            const name = (p.getAttributeNS(A, 'name') ?? '').replace(/^\./, `${namespace}.`);
+            const mine = own.get(name);
+            const resource = (mine && pathsOf(mine).replaces === 'android:resource' ? pathsOf(mine) : pathsOf(p)).resource ?? '';
+            const file = resource.replace('@xml/', 'res/xml/') + '.xml';
+            return { name, resource, paths: children(xml(mine ? `${ANDROID_MAIN}/${file}` : `${dir}/src/main/${file}`)) };
+          });
+      });
+      expect(merged.find((p) => p.name === 'com.ryltsov.alex.plugins.file.opener.FileOpenerProvider')?.resource).toBe('@xml/file_paths');
+      const whole = merged.flatMap((p) =>
+        p.paths.filter((x) => x.tagName === 'external-path' || ['', '.', '/'].includes(x.getAttribute('path') ?? '')).map((x) => `${p.name}: ${x.tagName}`),
+      );
+      expect(whole).toEqual([]);
+    });
   });
 
   const cleartext = (path: string) => {
@@ -174,9 +239,15 @@ describe('iOS Info.plist and assets', () => {
     expect(info.UIRequiresFullScreen).toBe(true);
   });
 
-  it('allows no plain HTTP but to local addresses', () => {
-    const ats = infoPlist().NSAppTransportSecurity as Record<string, PlistValue>;
-    expect(ats).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  it('release builds allow no plain HTTP at all; debug builds to local addresses too, to reach the stand-in', () => {
+    expect(infoPlistFiles()).toEqual({ Debug: DEBUG_INFO_PLIST.replace('ios/App/', ''), Release: `${IOS_APP.replace('ios/App/', '')}/Info.plist` });
+    expect(infoPlist().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(plist(DEBUG_INFO_PLIST).NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  });
+
+  it('the debug Info.plist is the release one but for local networking', () => {
+    const debug = plist(DEBUG_INFO_PLIST);
+    expect({ ...debug, NSAppTransportSecurity: infoPlist().NSAppTransportSecurity }).toEqual(infoPlist());
   });
 
   it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(

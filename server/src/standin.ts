@@ -9,7 +9,7 @@ import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, type Db } from './db';
 import { registerDevConsole } from './dev';
-import { registerDevPush } from './dev/push';
+import { PushChannel, registerDevPush } from './dev/push';
 import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
@@ -57,6 +57,8 @@ export interface StandIn {
   im: FastifyInstance;
   /** What the IM server pushes over Socket.IO, and the controls of its connections. */
   imHub: ImHub;
+  /** The development push channel to the open apps (the dev console sends through it). */
+  push: PushChannel;
   db: Db;
   repos: Repos;
   accounts: ReturnType<typeof seedAccounts>;
@@ -108,9 +110,10 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     origin: (host) => options.webOrigin ?? `http://${host ?? '127.0.0.1'}`,
   });
 
-  registerDevConsole(web, { repos, now });
+  const push = new PushChannel();
+  registerDevConsole(web, { repos, now, push });
   registerSiteApi(web, { repos, webOrigin: options.webOrigin });
-  registerDevPush(web, { repos });
+  registerDevPush(web, { channel: push });
 
   const imHub = new ImHub(repos, now);
   if (options.webOrigin) imHub.setOrigins({ web: options.webOrigin });
@@ -145,6 +148,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     web,
     im,
     imHub,
+    push,
     db,
     repos,
     accounts,

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { Repos } from '../repos';
+import { localOnly } from '../plugins/local-only';
 
 export interface PushFrame {
   type: 'click' | 'receive';
@@ -12,10 +12,6 @@ export interface PushFrame {
 }
 
 const KEEP_ALIVE_MS = 20_000;
-
-function isLoopback(ip: string): boolean {
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
 
 export class PushChannel {
   private streams = new Map<string, ServerResponse>();
@@ -51,33 +47,27 @@ export class PushChannel {
   }
 }
 
-const channels = new WeakMap<Repos, PushChannel>();
-
-export function pushChannelOf(repos: Repos): PushChannel {
-  let c = channels.get(repos);
-  if (!c) {
-    c = new PushChannel();
-    channels.set(repos, c);
-  }
-  return c;
-}
-
-/** GET /dev/push: one stream per app, for this machine only. */
-export function registerDevPush(web: FastifyInstance, deps: { repos: Repos }): void {
-  const channel = pushChannelOf(deps.repos);
+/**
+ * GET /dev/push: one stream per app, for this machine only (the consoles' local-only rule). The
+ * channel is the stand-in's one, which the dev console sends through.
+ */
+export function registerDevPush(web: FastifyInstance, deps: { channel: PushChannel }): void {
+  const { channel } = deps;
   web.addHook('preClose', async () => channel.closeAll());
-  web.get('/dev/push', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.status(403).type('text/plain; charset=utf-8').send('仅限本机使用');
-    channel.origin = `http://${request.headers.host ?? '127.0.0.1'}`;
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = String(v);
-    reply.hijack();
-    reply.raw.writeHead(200, {
-      ...headers,
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
+  void web.register(async (scope) => {
+    await scope.register(localOnly, { foreignPage: '请从控制台页面操作' });
+    scope.get('/dev/push', async (request, reply) => {
+      channel.origin = `http://${request.headers.host ?? '127.0.0.1'}`;
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) headers[k] = String(v);
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        ...headers,
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
+      channel.open(reply.raw);
     });
-    channel.open(reply.raw);
   });
 }

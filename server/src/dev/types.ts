@@ -1,4 +1,5 @@
 import type { Repos } from '../repos';
+import type { PushChannel } from './push';
 
 export interface DevChoice {
   value: string;
@@ -13,6 +14,8 @@ export type DevField =
 export interface DevDeps {
   repos: Repos;
   now: () => number;
+  /** The development push channel to the open apps. */
+  push: PushChannel;
 }
 
 /** A refusal to show on the console, not a crash. */

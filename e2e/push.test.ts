@@ -16,6 +16,13 @@ async function unread(page: Page): Promise<number> {
   return Number(/，(\d+)条未读/.exec(label)?.[1] ?? 0);
 }
 
+/** An order of the demo shop with a refund or return: what a return/refund push names. */
+function refundOrder(j: Journey) {
+  const order = j.standIn.repos.orders.withRefund().find((o) => o.store_id === 1);
+  if (!order) throw new Error('the demo shop has no order with a refund');
+  return order;
+}
+
 function send(j: Journey, text: Record<string, string>, select: Record<string, string> = {}): Promise<string> {
   return useDevControl(j, '发送推送', { select: { event: 'receive', aps: 'no', ...select }, text });
 }
@@ -36,18 +43,19 @@ describe('push and the in-app notice', () => {
 
   it.each([
     { type: 'new_order', title: '您有一笔新订单', text: '订单 2026122300018 已付款，请及时发货' },
-    { type: 'return', title: '买家申请退货', text: '订单 2026122300009 的买家申请退货' },
-    { type: 'refund', title: '买家申请退款', text: '订单 2026122300011 的买家申请退款' },
+    { type: 'return', title: '买家申请退货', text: '订单 {sn} 的买家申请退货' },
+    { type: 'refund', title: '买家申请退款', text: '订单 {sn} 的买家申请退款' },
     { type: 'seller_im_message', title: '买家 小林', text: '你好，请问什么时候发货？' },
     { type: 'store_bill_affirm', title: '结算账单待确认', text: '您有一张新的结算账单待确认' },
     { type: 'store_bill_gathering', title: '结算账单已结算', text: '平台已向您付款，请查收' },
   ])('a "$type" received on the home shows its banner and counts one unread', async ({ type, title, text }) => {
     const { page } = j;
     const before = await unread(page);
-    await send(j, { target: '1' }, { type });
+    const order = refundOrder(j);
+    await send(j, { target: '1' }, { type, order: String(order.order_id) });
     await banner(page).and(shownBanner(page)).waitFor();
     await expect(banner(page).locator('.app-notice__title').textContent()).resolves.toBe(title);
-    await expect(banner(page).locator('.app-notice__content').textContent()).resolves.toBe(text);
+    await expect(banner(page).locator('.app-notice__content').textContent()).resolves.toBe(text.replace('{sn}', order.order_sn));
     await expect.poll(() => unread(page)).toBe(before + 1);
     if (type === 'new_order' || type === 'seller_im_message') await j.shot(`notice-${type}`);
   });
@@ -117,14 +125,17 @@ describe('push and the in-app notice', () => {
   });
 
   it.each([
-    { type: 'new_order', target: '', url: '/pages/order/index', tab: '待发货' },
-    { type: 'refund', target: '12', url: '/pages/order/detail?id=12', tab: null },
-    { type: 'store_bill_affirm', target: '', url: '/pages/settlement/index?state=1', tab: null },
-  ])('a "click" push of "$type" opens $url after 1.5 s', async ({ type, target, url, tab }) => {
+    { type: 'new_order', url: '/pages/order/index', tab: '待发货' },
+    { type: 'refund', url: '/pages/order/detail?id={refund order}', tab: null },
+    { type: 'return', url: '/pages/order/detail?id={refund order}', tab: null },
+    { type: 'store_bill_affirm', url: '/pages/settlement/index?state=1', tab: null },
+  ])('a "click" push of "$type" opens $url after 1.5 s', async ({ type, url, tab }) => {
     const { page } = j;
+    const order = refundOrder(j);
     const sentAt = Date.now();
-    await send(j, { target }, { type, event: 'click' });
-    await page.waitForURL(`**${url}`);
+    // The typed target id is not what a refund push names: the console sends the refund's order.
+    await send(j, { target: '1' }, { type, event: 'click', order: String(order.order_id) });
+    await page.waitForURL(`**${url.replace('{refund order}', String(order.order_id))}`);
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(1400);
     const active = page.locator('.screen[data-path="/pages/order/index"] .van-tab--active');
     await expect.poll(async () => ((await active.count()) === 0 ? null : await active.textContent())).toBe(tab);
@@ -132,9 +143,10 @@ describe('push and the in-app notice', () => {
 
   it.each(['1&x=2', '../../x', '<script>alert(1)</script>'])('a target "%s" opens nothing, tapped or pushed', async (target) => {
     const { page } = j;
-    for (const type of ['refund', 'seller_im_message']) {
-      await send(j, { target }, { type, event: 'click' });
-      await send(j, { target }, { type });
+    // The console sends only real orders for a refund: its hostile ids go straight into the channel.
+    for (const event of ['click', 'receive'] as const) {
+      j.standIn.push.send({ type: event, payload: { type: 'refund', title: '买家申请退款', content: '退款', refund_id: target } });
+      await send(j, { target }, { type: 'seller_im_message', event });
     }
     await banner(page).and(shownBanner(page)).click();
     // Well past the 1.5 s a tapped notification waits before it navigates.

@@ -40,6 +40,13 @@ function stream(count: number): Promise<{ event: string; data: string }[]> {
   });
 }
 
+/** An order of the demo shop with a refund or return. */
+function refundOrder() {
+  const order = s.repos.orders.withRefund().find((o) => o.store_id === 1);
+  if (!order) throw new Error('the demo shop has no order with a refund');
+  return order;
+}
+
 const control = (id: string, payload: string) =>
   s.web.inject({
     method: 'POST',
@@ -53,17 +60,42 @@ describe('the development push channel', () => {
     const first = stream(2);
     const second = stream(2);
     await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：2 个'))).toBe(true);
-    const res = await control('push-send', 'type=refund&title=&content=&target=17&event=click&aps=yes&form=record');
+    const order = refundOrder();
+    const res = await control('push-send', `type=refund&title=&content=&order=${order.order_id}&event=click&aps=yes&form=record`);
     expect(new URL(String(res.headers.location), 'http://x').searchParams.get('msg')).toBe('已向 2 个应用发送“买家申请退款”（click）');
     const [a, b] = await Promise.all([first, second]);
     expect(a[0].event).toBe('clientid');
     expect(a[0].data).toMatch(/^dev-[0-9a-f]{16}$/);
     expect(a[0].data).not.toBe(b[0].data);
+    const text = `订单 ${order.order_sn} 的买家申请退款`;
     expect(JSON.parse(a[1].data)).toEqual({
       type: 'click',
-      payload: { type: 'refund', title: '买家申请退款', content: '订单 2026122300011 的买家申请退款', refund_id: '17' },
-      aps: { alert: { title: '买家申请退款', body: '订单 2026122300011 的买家申请退款' }, badge: 1 },
+      payload: { type: 'refund', title: '买家申请退款', content: text, refund_id: String(order.order_id) },
+      aps: { alert: { title: '买家申请退款', body: text }, badge: 1 },
     });
+  });
+
+  it.each(['return', 'refund'])('a %s push names the order its refund belongs to, which the app opens', async (type) => {
+    const events = stream(2);
+    await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：1 个'))).toBe(true);
+    const order = refundOrder();
+    // The field says what it sends, and offers only orders with a refund or return.
+    const page = (await s.web.inject({ method: 'GET', url: '/dev' })).body;
+    expect(page).toContain('退货/退款所属订单（作为 refund_id 发送）');
+    expect(page).toContain(`<option value="${order.order_id}">${order.order_sn}`);
+    await control('push-send', `type=${type}&order=${order.order_id}&target=1&event=click`);
+    const payload = (JSON.parse((await events)[1].data) as { payload: Record<string, unknown> }).payload;
+    expect([payload.refund_id, payload.content]).toEqual([String(order.order_id), expect.stringContaining(order.order_sn)]);
+    expect(s.repos.orders.byId(order.store_id, Number(payload.refund_id))?.order_sn).toBe(order.order_sn);
+  });
+
+  it.each([
+    { name: 'no order', order: () => '' },
+    { name: 'an order without a refund', order: () => String(s.repos.orders.page(1, { offset: 0, limit: 50 }).rows.find((o) => o.lock_state === 0 && o.refund_state === 0)?.order_id) },
+  ])('refuses a refund push with $name, before anything is sent', async ({ order }) => {
+    const res = await control('push-send', `type=refund&event=click&order=${order()}`);
+    const result = new URL(String(res.headers.location), 'http://x').searchParams;
+    expect([result.get('ok'), result.get('msg')]).toEqual(['0', '请选择退货/退款所属的订单']);
   });
 
   it('sends the payload as JSON text when asked, and refuses when no app is open', async () => {

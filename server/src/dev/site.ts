@@ -1,7 +1,7 @@
 // Dev console controls of the site API and push: the update offer, a push message, the logoff applications.
-import { pushChannelOf, type PushFrame } from './push';
+import type { PushFrame } from './push';
 import { DEFAULT_TIPS, updateDeskOf, type Breakage } from '../site/update';
-import { DevRefusal, type DevControl } from './types';
+import { chosenId, DevRefusal, type DevControl, type DevDeps } from './types';
 
 const PUSH_TYPES = [
   { value: 'new_order', label: '新订单 new_order' },
@@ -13,18 +13,34 @@ const PUSH_TYPES = [
   { value: 'other', label: '其他类型（无去向）' },
 ];
 
+/** The default title and text; a return's or refund's text names its order's number. */
 const DEFAULT_TITLES: Record<string, [string, string]> = {
   new_order: ['您有一笔新订单', '订单 2026122300018 已付款，请及时发货'],
-  return: ['买家申请退货', '订单 2026122300009 的买家申请退货'],
-  refund: ['买家申请退款', '订单 2026122300011 的买家申请退款'],
+  return: ['买家申请退货', '订单 {sn} 的买家申请退货'],
+  refund: ['买家申请退款', '订单 {sn} 的买家申请退款'],
   seller_im_message: ['买家 小林', '你好，请问什么时候发货？'],
   store_bill_affirm: ['结算账单待确认', '您有一张新的结算账单待确认'],
   store_bill_gathering: ['结算账单已结算', '平台已向您付款，请查收'],
   other: ['平台通知', '这是一条没有去向的通知'],
 };
 
+/** Orders with a refund or return: the app opens the order a return/refund push names. */
+const refundOrderChoices = ({ repos }: DevDeps) =>
+  repos.orders.withRefund().map((o) => ({
+    value: String(o.order_id),
+    label: `${o.order_sn}（订单 id ${o.order_id}，${o.lock_state > 0 ? '退款/退货处理中' : '已退款'}）`,
+  }));
+
 const choice = <T extends string>(value: string | undefined, allowed: readonly T[], fallback: T): T =>
   (allowed as readonly string[]).includes(value ?? '') ? (value as T) : fallback;
+
+/** The chosen order of a return/refund push, which must be one with a refund. */
+function refundOrderOf(values: Record<string, string>, repos: DevDeps['repos']) {
+  const id = chosenId(values, 'order', '退货/退款所属的订单');
+  const order = repos.orders.withRefund().find((o) => o.order_id === id);
+  if (!order) throw new DevRefusal('请选择退货/退款所属的订单');
+  return order;
+}
 
 export const siteControls: DevControl[] = [
   {
@@ -111,7 +127,10 @@ export const siteControls: DevControl[] = [
       { name: 'type', label: '类型', kind: 'select', choices: () => PUSH_TYPES },
       { name: 'title', label: '标题', kind: 'text', placeholder: '留空用默认标题' },
       { name: 'content', label: '内容', kind: 'text', placeholder: '客服消息时作为 details' },
-      { name: 'target', label: '目标 id', kind: 'text', placeholder: '退货/退款的 refund_id，客服消息的 member_id' },
+      // The app opens the order detail with a return's or refund's `refund_id`: the console sends
+      // there the id of the order the refund belongs to, so that the right order opens.
+      { name: 'order', label: '退货/退款所属订单（作为 refund_id 发送）', kind: 'select', choices: refundOrderChoices },
+      { name: 'target', label: '目标 id', kind: 'text', placeholder: '客服消息的 member_id（退货/退款用上面的订单）' },
       {
         name: 'event',
         label: '事件',
@@ -140,13 +159,13 @@ export const siteControls: DevControl[] = [
         ],
       },
     ],
-    status: ({ repos }) => `打开着的应用：${pushChannelOf(repos).count} 个`,
-    run(values, { repos }) {
-      const channel = pushChannelOf(repos);
+    status: ({ push }) => `打开着的应用：${push.count} 个`,
+    run(values, { repos, push: channel }) {
       const type = choice(values.type, PUSH_TYPES.map((t) => t.value), 'new_order');
+      const refundOrder = type === 'return' || type === 'refund' ? refundOrderOf(values, repos) : null;
       const [defaultTitle, defaultText] = DEFAULT_TITLES[type];
       const title = (values.title ?? '').trim() || defaultTitle;
-      const text = (values.content ?? '').trim() || defaultText;
+      const text = (values.content ?? '').trim() || defaultText.replace('{sn}', refundOrder?.order_sn ?? '');
       const target = values.target ?? '';
       const payload: Record<string, unknown> = { type: type === 'other' ? 'platform_notice' : type, title };
       if (type === 'seller_im_message') {
@@ -155,7 +174,7 @@ export const siteControls: DevControl[] = [
         payload.member_id = target;
       } else {
         payload.content = text;
-        if (type === 'return' || type === 'refund') payload.refund_id = target;
+        if (refundOrder) payload.refund_id = String(refundOrder.order_id);
       }
       const event = values.event === 'click' ? 'click' : 'receive';
       const frame: PushFrame = { type: event, payload: values.form === 'text' ? JSON.stringify(payload) : payload };

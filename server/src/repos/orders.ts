@@ -172,6 +172,9 @@ export function createOrdersRepo(db: Db, now: () => number) {
     completedWithRefund: db.prepare<[number], Pick<OrderRow, 'order_id' | 'order_sn' | 'order_state' | 'order_amount' | 'pd_points'>>(
       "SELECT order_id, order_sn, order_state, order_amount, pd_points FROM orders WHERE store_id = ? AND refund_state = 2 AND order_state = '40' ORDER BY order_id",
     ),
+    withRefund: db.prepare<[], Pick<OrderRow, 'order_id' | 'store_id' | 'order_sn' | 'lock_state' | 'refund_state'>>(
+      'SELECT order_id, store_id, order_sn, lock_state, refund_state FROM orders WHERE lock_state > 0 OR refund_state > 0 ORDER BY store_id, order_id LIMIT 100',
+    ),
     goods: db.prepare<[number], OrderGoodsRow>('SELECT * FROM order_goods WHERE order_id = ? ORDER BY rec_id'),
     logs: db.prepare<[number], OrderLogRow>('SELECT * FROM order_logs WHERE order_id = ? ORDER BY log_time, log_id'),
     commissions: db.prepare<[number], CommissionRow>('SELECT * FROM order_commissions WHERE order_id = ? ORDER BY level, id'),
@@ -321,6 +324,11 @@ export function createOrdersRepo(db: Db, now: () => number) {
     /** Completed orders of a store whose refund is done, oldest first (the settlement's refunds come from them). */
     completedWithRefund(storeId: number): Pick<OrderRow, 'order_id' | 'order_sn' | 'order_state' | 'order_amount' | 'pd_points'>[] {
       return q.completedWithRefund.all(storeId);
+    },
+
+    /** Orders of every store with a refund or return, applied for (locked) or done: what a refund push is about. */
+    withRefund(): Pick<OrderRow, 'order_id' | 'store_id' | 'order_sn' | 'lock_state' | 'refund_state'>[] {
+      return q.withRefund.all();
     },
 
     /** Adds an order with its lines, history and commissions, for seeding and tests. */

@@ -19,8 +19,5 @@ export interface GoodsListDatas {
   goods_list: GoodsRecord[];
 }
 
-/** `goods_type` of `get_goods_lists`: the warehouse or the goods in violation; absent for goods on sale. */
-export type GoodsListType = 'offline' | 'lockup';
-
 /** The server operations on goods, each taking `commonids`, a list of common ids. */
 export type GoodsServerOperation = 'goods_xiajia' | 'goods_shangjia' | 'del_goods';

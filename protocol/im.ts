@@ -126,8 +126,6 @@ export interface OrderContent {
   order_goods: string[];
 }
 
-export type StructuredContent = PicContent | GoodsContent | OrderContent;
-
 // ---- Socket.IO -------------------------------------------------------------------------------
 
 /** The agent channel an agent logs in with: "kefu" + the agent id. */

@@ -79,12 +79,3 @@ export interface BillCostLine {
 
 /** The line kinds of `show_bill` (`type`). */
 export type BillLineKind = 'order' | 'refund' | 'cost';
-
-/** `datas` of `show_bill`: the bill and the lines of the kind asked for. */
-export interface BillDetailDatas {
-  bill_info: BillRecord;
-  commis_list?: CommissionMap;
-  order_list?: BillOrderLine[];
-  refund_list?: BillRefundLine[];
-  cost_list?: BillCostLine[];
-}

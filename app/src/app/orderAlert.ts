@@ -69,5 +69,3 @@ export function createOrderAlert(p: Platform) {
     repeating: () => timer !== null,
   };
 }
-
-export type OrderAlert = ReturnType<typeof createOrderAlert>;

@@ -285,5 +285,3 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   return { initMessageNoticeAudio, initMessage, handleAftergetChatList, reloadChatList, initSocket, closeSocket, playNotice };
 }
-
-export type Realtime = ReturnType<typeof createRealtime>;

@@ -1,4 +1,3 @@
-export const APP_NAME = 'Torvial商家版';
 /** From package.json, put in by the build. */
 export const APP_VERSION: string = __APP_VERSION__;
 export const APP_VERSION_CODE: number = __APP_VERSION_CODE__;

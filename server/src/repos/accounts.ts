@@ -110,5 +110,3 @@ export function createAccountsRepo(db: Db, now: () => number) {
     },
   };
 }
-
-export type AccountsRepo = ReturnType<typeof createAccountsRepo>;

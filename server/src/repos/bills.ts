@@ -293,5 +293,3 @@ export function createBillsRepo(db: Db) {
   };
   return repo;
 }
-
-export type BillsRepo = ReturnType<typeof createBillsRepo>;

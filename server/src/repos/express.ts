@@ -56,5 +56,3 @@ export function createExpressRepo(db: Db) {
     add: (e: Omit<ExpressRow, 'id'>) => void q.insert.run(e.e_name, e.e_code, e.e_letter),
   };
 }
-
-export type ExpressRepo = ReturnType<typeof createExpressRepo>;

@@ -41,5 +41,3 @@ export function createStoreProfilesRepo(db: Db) {
     save: (storeId: number, profile: StoreProfile) => void q.save.run({ store_id: storeId, ...profile }),
   };
 }
-
-export type StoreProfilesRepo = ReturnType<typeof createStoreProfilesRepo>;

@@ -217,5 +217,3 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
 
   return { visitorId, visitor, hasMore, source, anchored: place.anchored, open, close, loadOlder, appendSent, scrollToBottom };
 }
-
-export type ChatHistory = ReturnType<typeof useChatHistory>;

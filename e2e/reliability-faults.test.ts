@@ -188,7 +188,7 @@ const FAMILIES: Family[] = [
     kind: 'merchant',
     screen: ADDRESS,
     matches: (u) => u.searchParams.get('mod') === 'add_address',
-    messages: ['保存收货地址失败'],
+    messages: ['保存发货地址失败'],
     datasMissing: JSON.stringify({ code: 400 }),
     wrongShape: JSON.stringify({ code: '200', datas: RAW }),
     async open({ j, page }) {

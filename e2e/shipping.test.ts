@@ -166,7 +166,7 @@ describe('shipping', () => {
     await page.getByPlaceholder('请输入手机号码').fill('13957110000');
     await j.shot('address-form');
     await page.getByRole('button', { name: '保存地址' }).click();
-    await expect.poll(lastToast(page)).toBe('保存收货地址成功');
+    await expect.poll(lastToast(page)).toBe('保存发货地址成功');
     await page.waitForURL(`**/pages/order/delivery?id=${order.order_id}`);
     expect(standIn.repos.addresses.list(4)).toMatchObject([{ seller_name: '孙老板', city_id: 330100, area_id: 330106, area_info: '浙江省 杭州市 西湖区', is_default: 1 }]);
 
@@ -215,9 +215,9 @@ describe('shipping', () => {
     expect(broken).toEqual([]);
     await j.shot('address-list');
     await rows.filter({ hasText: '王仓管' }).getByRole('button', { name: '删除' }).click();
-    await page.getByText('确认删除该收货地址?').waitFor();
+    await page.getByText('确认删除该发货地址？').waitFor();
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
-    await expect.poll(lastToast(page)).toBe('删除收货地址成功');
+    await expect.poll(lastToast(page)).toBe('删除发货地址成功');
     await expect.poll(() => rows.count()).toBe(2);
     expect(standIn.repos.addresses.list(1)).toHaveLength(2);
   });

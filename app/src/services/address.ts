@@ -65,11 +65,11 @@ export function saveAddressFields(
 
 /** Adds an address (id 0) or changes one. */
 export function saveDeliverAddress(...args: Parameters<typeof saveAddressFields>): Promise<true> {
-  return command(`${ADDRESS}add_address`, saveAddressFields(...args), '保存收货地址失败');
+  return command(`${ADDRESS}add_address`, saveAddressFields(...args), '保存发货地址失败');
 }
 
 export function deleteDeliverAddress(addressId: number | string): Promise<true> {
-  return command(`${ADDRESS}del_address`, [['address_id', addressId]], '删除收货地址失败');
+  return command(`${ADDRESS}del_address`, [['address_id', addressId]], '删除发货地址失败');
 }
 
 /** The children of an area (0 for the provinces); the area tree needs no session. */

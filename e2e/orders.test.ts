@@ -72,6 +72,12 @@ describe('orders', () => {
     const price = dialog(page, '修改价格');
     await price.getByRole('textbox').fill('12.5');
     await price.getByRole('button', { name: '确定' }).click();
+    // 12.50 is under a tenth of what the demo's first unpaid order costs: asked once more, with both amounts.
+    const now = orders.byId(1, unpaid.find((o) => o.order_sn === first)!.order_id)!.goods_amount;
+    expect(now).toBeGreaterThan(12500);
+    const yuan = (now / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    const question = page.getByRole('dialog').filter({ hasText: `确定将订单价格从 ￥${yuan} 改为 ￥12.50？` });
+    await question.getByRole('button', { name: '确定' }).click();
     await expect.poll(lastToast(page)).toBe('修改订单价格成功');
     await expect.poll(() => card(page, first).locator('.order-card__amount').textContent()).toBe('￥12.50');
     await expect(price.getByRole('textbox').inputValue()).resolves.toBe('12.50');

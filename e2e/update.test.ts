@@ -77,6 +77,7 @@ describe('app update', () => {
     { name: 'a package whose digest does not match installs nothing', select: { broken: 'digest' } as Record<string, string>, text: '安装失败，请联系客服[错误代码: SHA256_MISMATCH]' },
     { name: 'a missing package', select: { broken: '404' } as Record<string, string>, text: '下载失败，请联系客服' },
     { name: 'a download cut short half way installs nothing', select: { broken: 'short' } as Record<string, string>, text: '下载失败，请联系客服' },
+    { name: 'a package twice the offered size installs nothing', select: { broken: 'long' } as Record<string, string>, text: '安装失败，请联系客服[错误代码: SIZE_MISMATCH]' },
   ])('$name: its dialog shows and "立即下载" comes back', async ({ select, text }) => {
     const { page } = j;
     await offer(j, { offer: 'must', kind: 'wgt', ...select });

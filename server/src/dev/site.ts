@@ -1,6 +1,6 @@
 // Dev console controls of the site API and push: the update offer, a push message, the logoff applications.
 import type { PushFrame } from './push';
-import { DEFAULT_TIPS, updateDeskOf, type Breakage } from '../site/update';
+import { BREAKAGES, DEFAULT_TIPS, updateDeskOf, type Breakage } from '../site/update';
 import { chosenId, DevRefusal, type DevControl, type DevDeps } from './types';
 
 const PUSH_TYPES = [
@@ -47,7 +47,7 @@ export const siteControls: DevControl[] = [
     id: 'update-offer',
     group: '应用更新',
     title: '设置更新',
-    help: '应用下次启动时检查更新并在首页弹出“发现新版本”。可选“坏掉”的安装包：返回 404、传到一半中断，或摘要与安装包不符。资源包完整下载后，服务器视为已更新，不再提供。',
+    help: '应用下次启动时检查更新并在首页弹出“发现新版本”。可选“坏掉”的安装包：返回 404、传到一半中断、摘要与安装包不符，或安装包比提供的大小长一倍。资源包完整下载后，服务器视为已更新，不再提供。',
     fields: [
       {
         name: 'offer',
@@ -95,6 +95,7 @@ export const siteControls: DevControl[] = [
           { value: '404', label: '返回 404' },
           { value: 'short', label: '传到一半中断' },
           { value: 'digest', label: '摘要不符' },
+          { value: 'long', label: '安装包比提供的大小长一倍（摘要相符）' },
         ],
       },
       { name: 'tips', label: '更新说明', kind: 'text', placeholder: `${DEFAULT_TIPS}（用 /n 分行）` },
@@ -113,7 +114,7 @@ export const siteControls: DevControl[] = [
         kind: choice(values.kind, ['wgt', 'pkg'], 'wgt'),
         host: choice(values.host, ['local', 'foreign'], 'local'),
         slow: values.speed === 'slow',
-        broken: choice<Breakage>(values.broken, ['none', '404', 'short', 'digest'], 'none'),
+        broken: choice<Breakage>(values.broken, BREAKAGES, 'none'),
       });
       return `${desk.describe()}；重新打开应用即可看到`;
     },

@@ -45,14 +45,17 @@ describe('update offer', () => {
   });
 
   it.each([
-    { broken: '404' as const, status: 404, matches: false },
-    { broken: 'digest' as const, status: 200, matches: false },
-  ])('a package broken by "$broken" stays offered', async ({ broken, status, matches }) => {
+    { broken: '404' as const, status: 404, matches: false, length: null },
+    { broken: 'digest' as const, status: 200, matches: false, length: PACKAGE_SIZE },
+    { broken: 'long' as const, status: 200, matches: true, length: PACKAGE_SIZE * 2 },
+  ])('a package broken by "$broken" stays offered', async ({ broken, status, matches, length }) => {
     offer({ broken });
     const { data } = await check();
+    expect(data['Content-Length']).toBe(PACKAGE_SIZE);
     const res = await s.web.inject({ method: 'GET', url: '/cmobile/packages/torvial-1.4.1.wgt' });
     expect(res.statusCode).toBe(status);
     expect(createHash('sha256').update(res.rawPayload).digest('hex') === data.sha256).toBe(matches);
+    expect(status === 200 ? [res.rawPayload.length, res.headers['content-length']] : null).toEqual(length === null ? null : [length, String(length)]);
     expect((await check()).data.update).toBe(true);
   });
 });

@@ -3,8 +3,12 @@ import { createHash } from 'node:crypto';
 import type { Repos } from '../repos';
 
 export type PackageKind = 'wgt' | 'pkg';
-/** How the package download goes wrong on purpose: not at all, a 404, cut short half way, or a wrong digest in the offer. */
-export type Breakage = 'none' | '404' | 'short' | 'digest';
+/**
+ * How the package download goes wrong on purpose: not at all, a 404, cut short half way, a wrong
+ * digest in the offer, or a package twice the offered size (whose digest the offer gives).
+ */
+export type Breakage = 'none' | '404' | 'short' | 'digest' | 'long';
+export const BREAKAGES: readonly Breakage[] = ['none', '404', 'short', 'digest', 'long'];
 
 export interface UpdateOfferSetting {
   must: boolean;
@@ -36,20 +40,23 @@ export class UpdateDesk {
   offer: UpdateOfferSetting | null = null;
   /** The offered package was downloaded whole: the server now counts the app as updated. */
   delivered = false;
-  private bytes: Buffer | null = null;
-  private digestHex = '';
+  private packages = new Map<number, { bytes: Buffer; sha256: string }>();
 
   set(offer: UpdateOfferSetting | null): void {
     this.offer = offer;
     this.delivered = false;
   }
 
+  /** The package served: of the offered size, or twice that when the offer is broken so. */
   package(): { bytes: Buffer; sha256: string } {
-    if (!this.bytes) {
-      this.bytes = packageBytes(PACKAGE_SIZE);
-      this.digestHex = createHash('sha256').update(this.bytes).digest('hex');
+    const size = this.offer?.broken === 'long' ? PACKAGE_SIZE * 2 : PACKAGE_SIZE;
+    let p = this.packages.get(size);
+    if (!p) {
+      const bytes = packageBytes(size);
+      p = { bytes, sha256: createHash('sha256').update(bytes).digest('hex') };
+      this.packages.set(size, p);
     }
-    return { bytes: this.bytes, sha256: this.digestHex };
+    return p;
   }
 
   fileName(kind: PackageKind): string {
@@ -82,7 +89,7 @@ export class UpdateDesk {
       o.kind === 'wgt' ? '资源包' : '整包',
       o.host === 'foreign' ? '外部 http 地址' : '本服务器',
       o.slow ? '慢速' : '正常速度',
-      { none: '正常', '404': '返回 404', short: '传到一半中断', digest: '摘要不符' }[o.broken],
+      { none: '正常', '404': '返回 404', short: '传到一半中断', digest: '摘要不符', long: '安装包比提供的大小长一倍' }[o.broken],
     ];
     return `当前更新：${parts.join('，')}${this.delivered ? '（已下载完成，不再提供）' : ''}`;
   }

@@ -2,7 +2,9 @@ import { createApp, defineAsyncComponent, h, watch } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
 import { createApplication, createTheme, installApp, installTheme } from './app';
-import { choosePlatform, installPlatform } from './platform';
+import { provideLaunchParts } from './app/launchParts';
+import { choosePlatform, installPlatform, type Platform } from './platform';
+import { messageOf } from './services/errors';
 import { isWeiXinBrower } from './services/helpers';
 import { kv } from './services/kv';
 import { createShell, installNavigator } from './shell';
@@ -12,6 +14,21 @@ import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
 /** Runs `fn` once the frame now being prepared has been painted. */
 function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/** The code of the update check, push, customer service and the order alert, which the first screen does not draw. */
+function loadLaunchParts(platform: Platform): void {
+  import('./app/parts')
+    .then(provideLaunchParts)
+    .catch((e: unknown) => {
+      platform.logger.error('[launch]', messageOf(e, '加载失败'));
+      // Cut off as the first screen showed: asked again once the network is back.
+      const stop = platform.network.onChange((online) => {
+        if (!online) return;
+        stop();
+        loadLaunchParts(platform);
+      });
+    });
 }
 
 async function boot(): Promise<void> {
@@ -52,7 +69,10 @@ async function boot(): Promise<void> {
   view.mount('#app');
   // The app's first show, once the first screen is in place.
   app.onShow();
-  afterPaint(() => app.launch());
+  afterPaint(() => {
+    loadLaunchParts(platform);
+    app.launch();
+  });
 }
 
 void boot();

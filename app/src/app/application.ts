@@ -9,10 +9,8 @@ import { LOGIN_PATH } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import { typedBus } from './bus';
 import { createGlobalData, type AppState } from './globalData';
-import { createPush } from './push';
-import { createRealtime } from './realtime';
-import { createOrderAlert } from './orderAlert';
-import { createUpdate } from './update';
+// Made now, their code fetched after the first screen.
+import { createOrderAlert, createPush, createRealtime, createUpdate } from './launchParts';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 

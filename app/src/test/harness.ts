@@ -7,6 +7,12 @@ import { createFakePlatform } from '@/platform/fake';
 import { installNavigator, ScreenContext, SCREEN, type Navigator } from '@/shell';
 import { findScreen } from '@/shell/screens';
 import { kv } from '@/services/kv';
+import { provideLaunchParts } from '@/app/launchParts';
+import * as launchParts from '@/app/parts';
+
+// The app's later parts (fetched after the first screen) are in before a test makes an app, as they
+// are once the app has started.
+provideLaunchParts(launchParts);
 
 export function createFakeNavigator() {
   const calls: { verb: 'open' | 'replace' | 'switchTab' | 'back'; url?: string; delta?: number }[] = [];

@@ -1,0 +1,5 @@
+// The code of the launch's later parts, fetched after the first screen (see launchParts.ts).
+export { createRealtime } from './realtime';
+export { createUpdate } from './update';
+export { createPush } from './push';
+export { createOrderAlert } from './orderAlert';

@@ -89,12 +89,13 @@ async function agentSendsOrder(w: ScreensWorld, chat: Locator): Promise<void> {
   await orders.waitFor({ state: 'hidden' });
 }
 
-/** An order waiting to be shipped that nobody has locked. */
-function orderToShip(w: ScreensWorld): number {
-  const row = w.standIn.repos.orders.page(1, { states: ['20'], offset: 0, limit: 20 }).rows.find((o) => o.lock_state === 0);
-  if (!row) throw new Error('the demo shop has no order to ship');
+/** An order in `state` (10 waiting for payment, 20 to be shipped) that nobody has locked. */
+function orderIn(w: ScreensWorld, state: '10' | '20'): number {
+  const row = w.standIn.repos.orders.page(1, { states: [state], offset: 0, limit: 20 }).rows.find((o) => o.lock_state === 0);
+  if (!row) throw new Error(`the demo shop has no unlocked order in state ${state}`);
   return row.order_id;
 }
+const orderToShip = (w: ScreensWorld) => orderIn(w, '20');
 
 const open = (path: string) => async (w: ScreensWorld) => {
   await w.page.goto(w.url(path));
@@ -271,6 +272,26 @@ export const MORE_SCREENS: readonly ScreenRow[] = [
     mark: (s) => s.page().getByRole('dialog').getByRole('button', { name: '确定' }),
   },
   {
+    // The bar with the most buttons: cancel, new price, new freight.
+    name: 'order-detail-unpaid',
+    path: '/pages/order/detail',
+    reach: async (w) => open(`/pages/order/detail?id=${orderIn(w, '10')}`)(w),
+    mark: (s) => s.getByRole('button', { name: '修改运费' }),
+  },
+  {
+    name: 'delivery-logistics',
+    path: '/pages/order/delivery',
+    reach: async (w) => {
+      await open(`/pages/order/delivery?id=${orderToShip(w)}`)(w);
+      const screen = w.page.locator('section.screen[data-path="/pages/order/delivery"]');
+      await screen.getByRole('region', { name: '收货信息' }).waitFor();
+      await screen.getByRole('button', { name: '下一步' }).click();
+      await screen.getByRole('region', { name: '发货信息' }).waitFor();
+      await screen.getByRole('button', { name: '下一步' }).click();
+    },
+    mark: (s) => s.getByRole('region', { name: '物流服务' }).getByRole('textbox').first(),
+  },
+  {
     name: 'addresses',
     path: '/pages/delivery-address/index',
     reach: open('/pages/delivery-address/index'),
@@ -334,13 +355,13 @@ export async function atRest(page: Page): Promise<void> {
 
 /**
  * Walks the table in order. At each screen: reaches it, waits for its mark, then calls `visit` in
- * the light scheme and in each of `schemes` after it (a screen with `darkShot` only when `onlyDarkShots`).
- * Page errors thrown while a screen is shown fail that screen.
+ * the light scheme and, unless `lightOnly`, the dark one after it (a screen with `darkShot` only when
+ * `onlyDarkShots`). Page errors thrown while a screen is shown fail that screen.
  */
 export async function walkScreens(
   w: ScreensWorld,
   visit: (row: ScreenRow, scheme: ColorScheme) => Promise<void>,
-  { onlyDarkShots = false, rows = SCREENS }: { onlyDarkShots?: boolean; rows?: readonly ScreenRow[] } = {},
+  { onlyDarkShots = false, lightOnly = false, rows = SCREENS }: { onlyDarkShots?: boolean; lightOnly?: boolean; rows?: readonly ScreenRow[] } = {},
 ): Promise<void> {
   const { page } = w;
   const errors: string[] = [];
@@ -354,7 +375,7 @@ export async function walkScreens(
       const screen = page.locator(`section.screen[data-path="${row.path}"]`);
       await row.mark(screen).waitFor({ state: 'visible', timeout: 10_000 });
       await atRest(page);
-      const schemes: ColorScheme[] = onlyDarkShots && !row.darkShot ? ['light'] : ['light', 'dark'];
+      const schemes: ColorScheme[] = lightOnly || (onlyDarkShots && !row.darkShot) ? ['light'] : ['light', 'dark'];
       for (const scheme of schemes) {
         await page.emulateMedia({ colorScheme: scheme });
         await atRest(page);

@@ -58,6 +58,9 @@ describe('acting on an order from the chat', () => {
     await price.getByText('订单号: ' + unpaid.order_sn).waitFor();
     await price.getByRole('textbox').fill('66.6');
     await price.getByRole('button', { name: '确定' }).click();
+    // Under a tenth of what the order costs: asked once more with both amounts, as on the orders tab.
+    expect(Number(unpaid.goods_amount)).toBeGreaterThan(666);
+    await page.getByRole('dialog').filter({ hasText: '改为 ￥66.60？' }).getByRole('button', { name: '确定' }).click();
     await expect.poll(lastToast(page)).toBe('修改订单价格成功');
     await expect.poll(() => card.locator('.order__amount').textContent()).toBe('66.60');
     expect(standIn.repos.orders.byId(1, Number(unpaid.order_id))!.order_amount).toBe(6660);

@@ -187,7 +187,8 @@ describe('the chat under faults', () => {
     expect(line.height).toBeLessThan(30);
 
     const hostile = preview(buyerName(104));
-    await expect(hostile.textContent()).resolves.toBe('粗体[图片]完');
+    // Each picture not drawn says so: the other host's, and the one with no address of ours.
+    await expect(hostile.textContent()).resolves.toBe('粗体[图片][图片]完');
     await expect(hostile.locator('b, img').count()).resolves.toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     await j.shot('faults-chat-previews');

@@ -12,7 +12,8 @@ import type { Entry } from './stack';
 const view: Component = () => h('p', { class: 'loaded' }, '订单列表');
 
 /** A frame whose screen code fails to arrive `failures` times, then arrives. */
-async function frame(failures: number) {
+async function frame(failures: number, place: { isTab?: boolean; root?: boolean; visible?: boolean } = {}) {
+  const { isTab = true, root = true, visible = true } = place;
   const fake = createFakePlatform();
   installPlatform(fake.platform);
   let fetches = 0;
@@ -23,9 +24,10 @@ async function frame(failures: number) {
     fullPath: '/pages/order/index',
     ctx: new ScreenContext('/pages/order/index', {}, '订单'),
     pos: 0,
-    root: true,
+    root,
   };
-  const wrapper = mount(ScreenFrame, { props: { entry, isTab: true, canGoBack: false, tabBarShown: true } });
+  entry.ctx.setVisible(visible);
+  const wrapper = mount(ScreenFrame, { props: { entry, isTab, canGoBack: !isTab, tabBarShown: isTab } });
   await flushPromises();
   const network = async (online: boolean) => {
     fake.setOnline(online);
@@ -50,10 +52,22 @@ describe('a screen whose code did not arrive', () => {
     expect(fetches()).toBe(2);
   });
 
-  it('keeps waiting for the network after a retry that failed too, and stops listening once loaded', async () => {
-    const { wrapper, fake, network, fetches } = await frame(2);
+  // The browser keeps a failed module fetch for the page's life: a fresh page is the way to the code.
+  it.each([
+    { name: 'a tab in view', place: {}, restarts: 1 },
+    { name: 'a screen opened directly, in view', place: { isTab: false, root: true }, restarts: 1 },
+    { name: 'a screen over others (what was typed there stays)', place: { isTab: false, root: false }, restarts: 0 },
+    { name: 'a tab not in view', place: { visible: false }, restarts: 0 },
+  ])('a retry that fails again with the network up on $name restarts the app: $restarts', async ({ place, restarts }) => {
+    const { wrapper, fake, network, fetches } = await frame(2, place);
     await network(true);
-    expect([shows(wrapper).failed, fetches()]).toEqual(['页面加载失败，请检查网络后重试', 2]);
+    expect([fetches(), fake.updater.restarts]).toEqual([2, restarts]);
+    expect(shows(wrapper).failed).toBe('页面加载失败，请检查网络后重试');
+  });
+
+  it('keeps waiting for the network where it may not restart, and stops listening once loaded', async () => {
+    const { wrapper, fake, network, fetches } = await frame(2, { isTab: false, root: false });
+    await network(true);
     await network(false);
     await network(true);
     expect([shows(wrapper).loaded, fetches()]).toEqual([true, 3]);

@@ -41,12 +41,13 @@ interface Sample {
 }
 
 /**
- * In the page: the first frame once `shown` is in the document, and the largest contentful paints.
- * A string, not a function: the TypeScript runner would wrap a function in helpers the page lacks.
+ * In the page: the end of the first frame with `shown` in the document (a task queued in that frame
+ * runs after its paint), and the largest contentful paints. A string, not a function: the
+ * TypeScript runner would wrap a function in helpers the page lacks.
  */
 const probe = (shown: string) => `(() => {
   const check = () => {
-    if (document.querySelector('${shown}')) requestAnimationFrame(() => (window.__firstPaint ??= performance.now()));
+    if (document.querySelector('${shown}')) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);

@@ -8,12 +8,23 @@ import { messageOf } from './services/errors';
 import { isWeiXinBrower } from './services/helpers';
 import { kv } from './services/kv';
 import { createShell, installNavigator } from './shell';
+import type { Shell } from './shell/stack';
 import ShellView from './shell/ShellView.vue';
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
 
-/** Runs `fn` once the frame now being prepared has been painted. */
-function afterPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
+/**
+ * Runs `fn` once the screen on top has drawn its content: checked at each frame, and run from a task
+ * queued in that frame, which comes after its paint. A first screen that cannot load (offline) waits
+ * 3 s at most.
+ */
+function afterFirstScreen(shell: Shell, fn: () => void): void {
+  const since = performance.now();
+  const check = () => {
+    const top = shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
+    if (top?.ctx.mounted || performance.now() - since > 3000) setTimeout(fn, 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
 }
 
 /** The code of the update check, push, customer service and the order alert, which the first screen does not draw. */
@@ -55,7 +66,7 @@ async function boot(): Promise<void> {
   platform.runtime.onBackButton(() => shell.nav.back());
 
   // The first screen is laid out with the device's insets; the rest of the launch (update check,
-  // push, customer service) waits until that screen is painted.
+  // push, customer service) and its code wait until that screen has drawn its content.
   app.handleSystemInfo();
   const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }) });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
@@ -69,7 +80,7 @@ async function boot(): Promise<void> {
   view.mount('#app');
   // The app's first show, once the first screen is in place.
   app.onShow();
-  afterPaint(() => {
+  afterFirstScreen(shell, () => {
     loadLaunchParts(platform);
     app.launch();
   });

@@ -234,7 +234,8 @@ const CHECK_LAYOUT = `(() => {
     }
     if (t.chars.length >= 2 && t.chars.length <= LABEL_MAX && lines.length >= 2) {
       const widest = Math.max(...lines.map((l) => l.n));
-      if (widest === 1 || lines.length >= 3) add('stacked', '"' + t.text + '" in ' + lines.length + ' lines of ' + widest + ' or fewer (' + where(t.parent) + ')');
+      // One character a line, or three lines and more of two at most: a label stood on end.
+      if (widest === 1 || (lines.length >= 3 && widest <= 2)) add('stacked', '"' + t.text + '" in ' + lines.length + ' lines of ' + widest + ' or fewer (' + where(t.parent) + ')');
     }
     t.lines = lines;
     t.layer = layerOf(t.parent);

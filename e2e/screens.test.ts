@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkA11y, describeNodes, smallTargets, type SmallTarget } from './a11y';
 import { layoutFaults, type LayoutKind } from './layout';
-import { MORE_SCREENS, newViolations, SCREENS, walkScreens } from './screens';
+import { MORE_SCREENS, newViolations, SCREENS, walkScreens, WIDEST_STATES } from './screens';
 import { startJourney, type Journey } from './support';
 
 /** What 200 % text makes of a 390 × 844 phone: half the CSS pixels each way. */
@@ -64,8 +64,8 @@ describe('main screens with large text', () => {
       const found = await layoutFaults(j.page, row.name);
       await j.shot(`large-text-${row.name}`);
       if (found.length > 0) faults[row.name] = found.map((f) => `${f.kind}: ${f.what}`);
-    }, { rows: [...SCREENS, ...MORE_SCREENS], lightOnly: true });
-    console.log(`large text: ${Object.keys(faults).length} of ${SCREENS.length + MORE_SCREENS.length} screens with layout faults${Object.keys(faults).length ? ` [${Object.keys(faults).join(', ')}]` : ''}`);
+    }, { rows: [...SCREENS, ...MORE_SCREENS, ...WIDEST_STATES], lightOnly: true });
+    console.log(`large text: ${Object.keys(faults).length} of ${SCREENS.length + MORE_SCREENS.length + WIDEST_STATES.length} screens with layout faults${Object.keys(faults).length ? ` [${Object.keys(faults).join(', ')}]` : ''}`);
     expect(faults).toEqual({});
   }, 300_000);
 

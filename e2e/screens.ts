@@ -272,26 +272,6 @@ export const MORE_SCREENS: readonly ScreenRow[] = [
     mark: (s) => s.page().getByRole('dialog').getByRole('button', { name: '确定' }),
   },
   {
-    // The bar with the most buttons: cancel, new price, new freight.
-    name: 'order-detail-unpaid',
-    path: '/pages/order/detail',
-    reach: async (w) => open(`/pages/order/detail?id=${orderIn(w, '10')}`)(w),
-    mark: (s) => s.getByRole('button', { name: '修改运费' }),
-  },
-  {
-    name: 'delivery-logistics',
-    path: '/pages/order/delivery',
-    reach: async (w) => {
-      await open(`/pages/order/delivery?id=${orderToShip(w)}`)(w);
-      const screen = w.page.locator('section.screen[data-path="/pages/order/delivery"]');
-      await screen.getByRole('region', { name: '收货信息' }).waitFor();
-      await screen.getByRole('button', { name: '下一步' }).click();
-      await screen.getByRole('region', { name: '发货信息' }).waitFor();
-      await screen.getByRole('button', { name: '下一步' }).click();
-    },
-    mark: (s) => s.getByRole('region', { name: '物流服务' }).getByRole('textbox').first(),
-  },
-  {
     name: 'addresses',
     path: '/pages/delivery-address/index',
     reach: open('/pages/delivery-address/index'),
@@ -340,6 +320,33 @@ export const MORE_SCREENS: readonly ScreenRow[] = [
     path: '/pages/setting/logoff-account-reason',
     reach: open('/pages/setting/logoff-account-reason'),
     mark: (s) => s.getByRole('textbox', { name: '账号注销原因' }),
+  },
+];
+
+/**
+ * Screens in the state where their labels run widest, walked at the large text size: the unpaid
+ * order's bar with three buttons, and the delivery's courier table.
+ */
+export const WIDEST_STATES: readonly ScreenRow[] = [
+  {
+    // The bar with the most buttons: cancel, new price, new freight.
+    name: 'order-detail-unpaid',
+    path: '/pages/order/detail',
+    reach: async (w) => open(`/pages/order/detail?id=${orderIn(w, '10')}`)(w),
+    mark: (s) => s.getByRole('button', { name: '修改运费' }),
+  },
+  {
+    name: 'delivery-logistics',
+    path: '/pages/order/delivery',
+    reach: async (w) => {
+      await open(`/pages/order/delivery?id=${orderToShip(w)}`)(w);
+      const screen = w.page.locator('section.screen[data-path="/pages/order/delivery"]');
+      await screen.getByRole('region', { name: '收货信息' }).waitFor();
+      await screen.getByRole('button', { name: '下一步' }).click();
+      await screen.getByRole('region', { name: '发货信息' }).waitFor();
+      await screen.getByRole('button', { name: '下一步' }).click();
+    },
+    mark: (s) => s.getByRole('region', { name: '物流服务' }).getByRole('textbox').first(),
   },
 ];
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../passwords';
 import { createStandIn, type StandIn } from '../standin';
+import { BATCH_ORDERS } from '../seed/orders';
 import { loginKey, merchantPost, type Form } from '../testing';
 
 let s: StandIn;
@@ -18,6 +19,8 @@ const post = (query: string, form: Form = {}) => merchantPost(s, query, form);
 const loginAs = (name: string, password: string) => loginKey(s, name, password);
 
 const ORDER = 'app=bwap_ven_order&mod=';
+/** The demo shop's orders: its own, the completed ones of earlier bills and the batch waiting to be shipped. */
+const TOTAL = 64 + 42 + BATCH_ORDERS;
 const list = async (form: Record<string, string>, page = 10, pn = 1) =>
   (await post(`${ORDER}order_lists&page=${page}&pn=${pn}`, { key, ...form })).json();
 const info = async (id: number) => (await post(`${ORDER}order_info`, { key, order_id: id })).json();
@@ -52,7 +55,7 @@ describe('the demo orders', () => {
 
   it('give the home its counts and sales', () => {
     const counts = s.repos.orders.countsByState(1);
-    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(106);
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(TOTAL);
     expect(counts['20']).toBeGreaterThan(0);
     const now = 1_767_225_600;
     expect(s.repos.orders.salesCount(1, now - 86400, now)).toBeGreaterThan(0);
@@ -63,9 +66,10 @@ describe('the demo orders', () => {
 describe('order_lists', () => {
   it('pages newest first, with hasmore and page_total beside code', async () => {
     const first = await list({});
-    expect([first.code, first.hasmore, first.page_total, first.datas.order_list.length]).toEqual([200, true, 11, 10]);
-    const last = await list({}, 10, 11);
-    expect([last.hasmore, last.datas.order_list.length]).toEqual([false, 6]);
+    const pages = Math.ceil(TOTAL / 10);
+    expect([first.code, first.hasmore, first.page_total, first.datas.order_list.length]).toEqual([200, true, pages, 10]);
+    const last = await list({}, 10, pages);
+    expect([last.hasmore, last.datas.order_list.length]).toEqual([false, TOTAL - (pages - 1) * 10]);
     const times = first.datas.order_list.map((o: { add_time: number }) => o.add_time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     const ids = new Set([...first.datas.order_list, ...(await list({}, 10, 2)).datas.order_list].map((o: { order_id: number }) => o.order_id));

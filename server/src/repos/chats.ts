@@ -269,3 +269,5 @@ export function createChatsRepo(db: Db, now: () => number) {
     view: (storeId: number, visiterId: number, goodsId: number, at = now()) => void q.view.run(storeId, visiterId, goodsId, at),
   };
 }
+
+export type ChatsRepo = ReturnType<typeof createChatsRepo>;

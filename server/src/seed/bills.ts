@@ -4,7 +4,7 @@
 import type { Repos } from '../repos';
 import type { BillState } from '../repos/bills';
 import { dayStart, shopDate } from '../shop-time';
-import { DEMO_ORDER_GOODS } from './orders';
+import { DEMO_ORDER_GOODS, type OrderCatalogue } from './orders';
 
 const DAY = 86400;
 const WEEK = 7 * DAY;
@@ -38,12 +38,14 @@ const PAST_BUYERS = [
 const COSTS = ['搜索推广服务费', '首页推荐位服务费', '直播推广服务费'];
 const BANKS = ['招商银行 尾号6789', '中国工商银行 尾号2231'];
 
+const PAST_CATALOGUE: OrderCatalogue = { buyers: PAST_BUYERS, goods: DEMO_ORDER_GOODS };
+
 /** Completed orders of earlier weeks, for periods in which the demo orders hold none. */
-function addSettledOrders({ orders }: Repos, storeId: number, week: number, start: number, count: number): void {
+function addSettledOrders({ orders }: Repos, storeId: number, week: number, start: number, count: number, catalogue: OrderCatalogue): void {
   for (let i = 0; i < count; i++) {
     const n = week * 10 + i;
-    const buyer = PAST_BUYERS[n % PAST_BUYERS.length]!;
-    const g = DEMO_ORDER_GOODS[n % DEMO_ORDER_GOODS.length]!;
+    const buyer = catalogue.buyers[n % catalogue.buyers.length]!;
+    const g = catalogue.goods[n % catalogue.goods.length]!;
     const num = 1 + (n % 2);
     const pay = g.price * num - (n % 3 === 0 ? 500 : 0);
     const fee = [800, 0, 1000, 600][n % 4]!;
@@ -102,7 +104,7 @@ function addSettledOrders({ orders }: Repos, storeId: number, week: number, star
 }
 
 /** Refunds of the completed demo orders that had goods returned, at the time their history says. */
-function addDemoRefunds({ orders, bills }: Repos, storeId: number): void {
+export function addDemoRefunds({ orders, bills }: Repos, storeId: number): void {
   const refunded = orders.completedWithRefund(storeId);
   refunded.forEach((o, i) => {
     const done = orders.logs(o.order_id).find((l) => l.log_msg === '退款已完成');
@@ -122,12 +124,20 @@ function addDemoRefunds({ orders, bills }: Repos, storeId: number): void {
   });
 }
 
-function seedStoreBills(repos: Repos, now: number, storeId: number, weeks: readonly number[], idOf: (week: number) => number): void {
+/** Weekly bills of a store for the weeks given, each issued from that week's own records. */
+export function seedStoreBills(
+  repos: Repos,
+  now: number,
+  storeId: number,
+  weeks: readonly number[],
+  idOf: (week: number) => number,
+  catalogue: OrderCatalogue = PAST_CATALOGUE,
+): void {
   const { bills } = repos;
   for (const week of weeks) {
     const { start, end } = billPeriod(now, week);
     if (bills.settledOrders(storeId, { from: start, to: end }).length === 0) {
-      addSettledOrders(repos, storeId, week, start, 1 + (week % 2));
+      addSettledOrders(repos, storeId, week, start, 1 + (week % 2), catalogue);
       if (week % 3 === 0) {
         const [order] = bills.settledOrders(storeId, { from: start, to: end });
         if (order) {

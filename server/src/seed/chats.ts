@@ -1,12 +1,12 @@
 // The demo shop's customer service: agents, buyers, a few days of chats, phrases and footprints.
 import { emojiMarkup, emojiTag, goodsContent, picContent } from '../../../protocol/content';
 import type { Repos } from '../repos';
-import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow } from '../repos/chats';
+import { IM_ORIGIN_TOKEN, WEB_ORIGIN_TOKEN, type AgentRow, type ChatsRepo } from '../repos/chats';
 import { DEMO_BUYERS } from './orders';
 
-const EMO = (n: number) => emojiMarkup(emojiTag(n));
-const pic = (file: string) => picContent(`${IM_ORIGIN_TOKEN}/upload/chat/${file}`);
-const goods = (image: string, price: string, sold: number, storage: number, name: string) =>
+export const EMO = (n: number) => emojiMarkup(emojiTag(n));
+export const pic = (file: string) => picContent(`${IM_ORIGIN_TOKEN}/upload/chat/${file}`);
+export const goods = (image: string, price: string, sold: number, storage: number, name: string) =>
   goodsContent({ goods_image: `${WEB_ORIGIN_TOKEN}/bwap/images/goods/${image}.png`, goods_price: price, goods_salenum: sold, goods_storage: storage, goods_name: name });
 
 /** Agents of the demo shop; 1 to 3 belong to the seeded sellers (their `im_service_id`). */
@@ -50,7 +50,7 @@ const PHRASES = [
   '好的，不客气，有需要随时找我～',
 ];
 
-interface DemoLine {
+export interface DemoLine {
   /** Minutes before `now`. */
   ago: number;
   from: 'buyer' | 'agent';
@@ -58,8 +58,8 @@ interface DemoLine {
   unread?: boolean;
 }
 
-const H = 60;
-const D = 24 * H;
+export const H = 60;
+export const D = 24 * H;
 
 /** Four days of talk with the first buyer, so the history has several pages. */
 const LONG_CHAT: DemoLine[] = [
@@ -157,6 +157,23 @@ const FOOTPRINTS: Record<number, number[]> = {
   106: [7, 14],
 };
 
+/** A chat of a buyer with a store, held by `serviceId`, with its history written `ago` minutes before `now`. */
+export function writeChat(repo: ChatsRepo, now: number, storeId: number, visiter: number, serviceId: number, lines: readonly DemoLine[]): void {
+  repo.startChat(storeId, visiter, serviceId);
+  for (const line of lines) {
+    const m = repo.addMessage({
+      store_id: storeId,
+      visiter_id: visiter,
+      service_id: serviceId,
+      direction: line.from === 'buyer' ? 'to_service' : 'to_visiter',
+      content: line.content,
+      timestamp: now - line.ago * 60,
+    });
+    // The demo's history has been read, but for the last few messages.
+    if (m.direction === 'to_service') repo.setUnread(m.cid, line.unread === true);
+  }
+}
+
 /** Seeder of the chats: agents, buyers, chats with a few days of history, phrases and footprints. */
 export function seedChatsArea({ chats: repo }: Repos, now: number): void {
   for (const a of DEMO_AGENTS) repo.addAgent({ ...a, voice_state: 'open' });
@@ -171,23 +188,8 @@ export function seedChatsArea({ chats: repo }: Repos, now: number): void {
   );
   repo.addVisitor({ ...GUEST_VISITOR, avatar: '', level_name: '普通会员' });
 
-  const write = (visiter: number, serviceId: number, lines: DemoLine[]) => {
-    repo.startChat(1, visiter, serviceId);
-    for (const line of lines) {
-      const m = repo.addMessage({
-        store_id: 1,
-        visiter_id: visiter,
-        service_id: serviceId,
-        direction: line.from === 'buyer' ? 'to_service' : 'to_visiter',
-        content: line.content,
-        timestamp: now - line.ago * 60,
-      });
-      // The demo's history has been read, but for the last few messages.
-      if (m.direction === 'to_service') repo.setUnread(m.cid, line.unread === true);
-    }
-  };
-  write(101, 1, LONG_CHAT);
-  for (const c of SHORT_CHATS) write(c.visiter, c.agent, c.lines);
+  writeChat(repo, now, 1, 101, 1, LONG_CHAT);
+  for (const c of SHORT_CHATS) writeChat(repo, now, 1, c.visiter, c.agent, c.lines);
 
   PHRASES.forEach((word, i) => repo.addPhrase(1, word, now - (PHRASES.length - i) * 3600));
   PHRASES.slice(0, 5).forEach((word, i) => repo.addPhrase(2, word, now - (5 - i) * 3600));

@@ -17,7 +17,7 @@ export const GOODS_PICTURES = [
   'plant',
   'honey',
 ] as const;
-type Picture = (typeof GOODS_PICTURES)[number];
+export type Picture = (typeof GOODS_PICTURES)[number];
 
 /** name, picture, price in cents, stock, state */
 const DEMO_GOODS: [string, Picture, number, number, GoodsState][] = [

@@ -62,19 +62,30 @@ function sequence(seed: number) {
   };
 }
 
+export type DemoBuyer = (typeof DEMO_BUYERS)[number];
+export type DemoOrderGoods = (typeof DEMO_ORDER_GOODS)[number];
+
+/** Who buys from a store and what: the demo shop's by default, another shop its own. */
+export interface OrderCatalogue {
+  buyers: readonly DemoBuyer[];
+  goods: readonly DemoOrderGoods[];
+}
+
+const DEMO_CATALOGUE: OrderCatalogue = { buyers: DEMO_BUYERS, goods: DEMO_ORDER_GOODS };
+
 /** Fills a store with orders in every state, relative to `now`; returns how many were made. */
-export function seedOrders(repo: OrdersRepo, now: number, storeId = 1, snPrefix = '2024'): number {
+export function seedOrders(repo: OrdersRepo, now: number, storeId = 1, snPrefix = '2024', catalogue: OrderCatalogue = DEMO_CATALOGUE): number {
   const rand = sequence(storeId * 7919);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)] as T;
   const kinds = demoKinds();
   const day = 86400;
   kinds.forEach((kind, index) => {
-    const buyer = DEMO_BUYERS[index % DEMO_BUYERS.length]!;
+    const buyer = catalogue.buyers[index % catalogue.buyers.length]!;
     // Unpaid orders are from the last day; the others spread back over about a month, a few a day.
     const unpaid = kinds.filter((k) => k.state === '10').length;
     const age = kind.state === '10' ? index * 5400 + 1800 : Math.floor((index - unpaid) * day * 0.6) + 7200;
     const addTime = now - age;
-    const lines = Array.from({ length: 1 + (index % 3 === 0 ? 1 : 0) + (index % 7 === 0 ? 1 : 0) }, () => pick(DEMO_ORDER_GOODS));
+    const lines = Array.from({ length: 1 + (index % 3 === 0 ? 1 : 0) + (index % 7 === 0 ? 1 : 0) }, () => pick(catalogue.goods));
     const goods = lines.map((g, i) => {
       const num = 1 + Math.floor(rand() * 3);
       const discount = index % 4 === 0 ? 500 : 0;
@@ -156,4 +167,87 @@ export function seedOrders(repo: OrdersRepo, now: number, storeId = 1, snPrefix 
 /** Seeder of the orders area: the demo shop's, the store without an IM agent's and the new shop's orders. */
 export function seedOrdersArea(repos: Repos, now: number): void {
   for (const store of [1, 3, 4]) seedOrders(repos.orders, now, store);
+}
+
+/** Receivers of the orders waiting to go out in one batch: buyers without a chat with the shop. */
+const BATCH_BUYERS: readonly DemoBuyer[] = [
+  { id: 301, name: 'mu_qing', receiver: '穆青', phone: '13600001001', address: '浙江省 宁波市 鄞州区 天童南路 588 号 2 幢 1103 室' },
+  { id: 302, name: 'jiang_tao', receiver: '江涛', phone: '13700002002', address: '江苏省 苏州市 工业园区 星湖街 328 号 创意产业园 8 栋' },
+  { id: 303, name: 'fang_yu', receiver: '方雨', phone: '15800003003', address: '安徽省 合肥市 蜀山区 长江西路 669 号 6 幢 302 室' },
+  { id: 304, name: 'bai_lu', receiver: '白露', phone: '18900004004', address: '湖南省 长沙市 岳麓区 麓山南路 932 号 学生公寓 4 栋' },
+  { id: 305, name: 'qin_feng', receiver: '秦峰', phone: '13300005005', address: '河南省 郑州市 金水区 花园路 39 号 国贸中心 1501' },
+  { id: 306, name: 'tang_xin', receiver: '唐欣', phone: '17600006006', address: '重庆市 重庆市 渝北区 金开大道 68 号 2 单元 901' },
+  { id: 307, name: 'yu_hang', receiver: '余航', phone: '15100007007', address: '福建省 厦门市 思明区 软件园二期 观日路 24 号' },
+  { id: 308, name: 'song_jia', receiver: '宋佳', phone: '13500008008', address: '天津市 天津市 南开区 卫津路 94 号 7 门 201' },
+  { id: 309, name: 'lu_yao', receiver: '陆瑶', phone: '18700009009', address: '江西省 南昌市 红谷滩区 丰和中大道 1198 号' },
+  { id: 310, name: 'pan_yue', receiver: '潘越', phone: '13200010010', address: '辽宁省 大连市 沙河口区 五四路 18 号 3 单元 602' },
+  { id: 311, name: 'ke_ran', receiver: '柯冉', phone: '15900011011', address: '云南省 昆明市 五华区 翠湖南路 2 号 院内 5 栋' },
+  { id: 312, name: 'shi_lei', receiver: '石磊', phone: '18200012012', address: '广西壮族自治区 南宁市 青秀区 民族大道 136 号' },
+];
+
+/** Paid, unlocked orders added to the demo shop so that one batch of 30 can be shipped at once. */
+export const BATCH_ORDERS = 20;
+
+/**
+ * The batch orders: paid and waiting to be shipped, added after every other order so that the
+ * seeded ids stay as they were, and paid earlier than the demo's own waiting orders, so that those
+ * still make the first page of "待发货".
+ */
+export function seedBatchOrders(repos: Repos, now: number, storeId = 1): void {
+  const day = 86400;
+  for (let i = 0; i < BATCH_ORDERS; i++) {
+    const buyer = BATCH_BUYERS[i % BATCH_BUYERS.length]!;
+    const lines = [DEMO_ORDER_GOODS[i % DEMO_ORDER_GOODS.length]!, ...(i % 4 === 3 ? [DEMO_ORDER_GOODS[(i + 3) % DEMO_ORDER_GOODS.length]!] : [])];
+    const goods = lines.map((g, k) => {
+      const num = 1 + ((i + k) % 3);
+      return {
+        gid: g.gid,
+        goods_name: g.name,
+        goods_image: g.image,
+        goods_num: num,
+        goods_price: g.price,
+        goods_pay_price: g.price * num,
+        goods_type: g.type,
+        commis_rate: (i + k) % 2 === 0 ? 5 : 2,
+        pd_points: 0,
+      };
+    });
+    const goodsAmount = goods.reduce((sum, g) => sum + g.goods_pay_price, 0);
+    const fee = i % 5 === 2 ? 0 : [800, 1000, 600][i % 3]!;
+    const addTime = now - Math.floor(9.5 * day) - i * 7 * 3600;
+    repos.orders.insert(
+      {
+        store_id: storeId,
+        order_sn: `2024${String(storeId).padStart(2, '0')}${String(300000 + i * 41).padStart(8, '0')}`,
+        order_state: '20',
+        refund_state: 0,
+        lock_state: 0,
+        buyer_id: buyer.id,
+        buyer_name: buyer.name,
+        add_time: addTime,
+        payment_time: addTime + 300,
+        finnshed_time: 0,
+        payment_code: PAYMENT_CODES[i % PAYMENT_CODES.length]!,
+        evaluation_state: 0,
+        goods_amount: goodsAmount,
+        shipping_fee: fee,
+        order_amount: goodsAmount + fee,
+        pd_points: 0,
+        shipping_code: '',
+        shipping_express_id: 0,
+        daddress_id: 0,
+        shipping_time: 0,
+        reciver_name: buyer.receiver,
+        reciver_address: buyer.address,
+        reciver_phone: buyer.phone,
+        invoice_info: i % 6 === 4 ? JSON.stringify(INVOICES[1]) : null,
+        order_message: ['', '麻烦包装结实一点', '', '请周末送货', '', '送人的，不要放发票'][i % 6]!,
+      },
+      goods,
+      [
+        { log_role: '买家', log_time: addTime, log_msg: '提交了订单', log_orderstate: '10' },
+        { log_role: '买家', log_time: addTime + 300, log_msg: '支付了订单', log_orderstate: '20' },
+      ],
+    );
+  }
 }

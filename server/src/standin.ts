@@ -13,11 +13,13 @@ import { PushChannel, registerDevPush } from './dev/push';
 import { fail } from './envelope';
 import { createImServer, createSocketServer, ImHub } from './im';
 import { registerMerchantApi } from './merchant';
+import { ShippingDesk } from './merchant/shipping-desk';
 import { registerCors, originRule } from './plugins/cors';
 import { answerErrors } from './plugins/errors';
 import { createRepos, type Repos } from './repos';
 import { HISTORY_PAGE } from './repos/chats';
 import { seedAccounts, seedDemo } from './seed';
+import { ShopClock } from './shop-clock';
 import { registerSiteApi } from './site';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,7 +28,7 @@ export const PICTURES_DIR = join(here, '..', 'pictures');
 export interface StandInOptions {
   /** SQLite file, or ':memory:' (the default, for tests). */
   db?: string;
-  /** Unix seconds. */
+  /** Unix seconds; the dev console can move the stand-in's clock away from it (`StandIn.clock`). */
   clock?: () => number;
   /** The built app to serve at '/', with every screen path falling back to its index.html. */
   appDir?: string | null;
@@ -61,6 +63,10 @@ export interface StandIn {
   push: PushChannel;
   db: Db;
   repos: Repos;
+  /** The clock every answer reads, with the offset the dev console sets. */
+  clock: ShopClock;
+  /** The shipping operation's planned faults and its calls per order. */
+  shipping: ShippingDesk;
   accounts: ReturnType<typeof seedAccounts>;
   /** With `logRequests`, every request the web server answered, oldest first; otherwise empty. */
   requests: AnsweredRequest[];
@@ -82,7 +88,9 @@ function appCacheHeaders(appDir: string) {
 }
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const now = options.clock ?? (() => Math.floor(Date.now() / 1000));
+  const clock = new ShopClock(options.clock ?? (() => Math.floor(Date.now() / 1000)));
+  const now = clock.now;
+  const shipping = new ShippingDesk();
   const db = openDb(options.db ?? ':memory:');
   const accounts = seedAccounts(options.env);
   // Repositories first: each creates its tables, which the seeders then fill.
@@ -108,10 +116,11 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     repos,
     now,
     origin: (host) => options.webOrigin ?? `http://${host ?? '127.0.0.1'}`,
+    shipping,
   });
 
   const push = new PushChannel();
-  registerDevConsole(web, { repos, now, push });
+  registerDevConsole(web, { repos, now, push, clock, shipping });
   registerSiteApi(web, { repos, webOrigin: options.webOrigin });
   registerDevPush(web, { channel: push });
 
@@ -151,6 +160,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     push,
     db,
     repos,
+    clock,
+    shipping,
     accounts,
     requests,
     async listen(ports) {
@@ -165,6 +176,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
       return { web: address, im: imAddress, socket: socketAddress };
     },
     async close() {
+      // A held shipping answer would keep the web server from closing.
+      shipping.release();
       imHub.close();
       await new Promise<void>((resolve) => sockets.io.close(() => resolve()));
       await im.close();

@@ -1,6 +1,6 @@
 import { handleTextContentBeforeSendMessage } from '../../../protocol/content';
 import { hubOf } from '../im/hub';
-import { DevRefusal, type DevControl, type DevDeps } from './types';
+import { chosenId, DevRefusal, type DevControl, type DevDeps } from './types';
 
 const hub = (deps: DevDeps) => {
   const h = hubOf(deps.repos);
@@ -14,6 +14,15 @@ const chatChoices = ({ repos }: DevDeps) =>
     repos.chats.chatsOfStore(store.id).map((c) => ({ value: `${store.id}:${c.visiter_id}`, label: `${c.visiter_name} → ${store.name}` })),
   );
 
+/** The shop the buyer writes to: by default the one of the chat chosen, or any shop with an agent. */
+const shopChoices = ({ repos }: DevDeps) => [
+  { value: '', label: '所选买家的店铺' },
+  ...repos.accounts
+    .stores()
+    .filter((store) => repos.chats.agentsOfStore(store.id).length > 0)
+    .map((store) => ({ value: String(store.id), label: store.name })),
+];
+
 const agentChoices = ({ repos }: DevDeps) =>
   repos.accounts.stores().flatMap((store) =>
     repos.chats.agentsOfStore(store.id).map((a) => ({ value: String(a.service_id), label: `${a.nick_name || a.user_name}（kefu${a.service_id}，${store.name}）` })),
@@ -24,20 +33,26 @@ export const imControls: DevControl[] = [
     id: 'im-buyer-writes',
     group: '客服消息',
     title: '买家发一条消息',
-    help: '以买家的身份给店铺发一条文字消息，表情写作 [emo_01]。要发图片、商品或订单卡片，请用买家控制台：IM 服务器的 /console/ 页面（地址见启动时的输出）。',
+    help: '以买家的身份给店铺发一条文字消息，表情写作 [emo_01]。选了店铺时，这位买家写给该店铺（还没有对话时，由该店铺的第一位客服接待）。要发图片、商品或订单卡片，请用买家控制台：IM 服务器的 /console/ 页面（地址见启动时的输出）。',
     fields: [
       { name: 'chat', label: '买家', kind: 'select', choices: chatChoices },
+      { name: 'store', label: '写给店铺', kind: 'select', choices: shopChoices },
       { name: 'content', label: '内容', kind: 'text', placeholder: '在吗？[emo_01]' },
     ],
     run(values, deps) {
-      const [storeId, visiterId] = (values.chat ?? '').split(':').map(Number);
-      if (!Number.isInteger(storeId) || !Number.isInteger(visiterId) || storeId <= 0 || visiterId <= 0) throw new DevRefusal('请选择买家');
+      const [chatStore, visiterId] = (values.chat ?? '').split(':').map(Number);
+      if (!Number.isInteger(chatStore) || !Number.isInteger(visiterId) || chatStore <= 0 || visiterId <= 0) throw new DevRefusal('请选择买家');
+      const chosen = (values.store ?? '').trim();
+      const storeId = chosen === '' ? chatStore : chosenId(values, 'store', '店铺');
+      const store = deps.repos.accounts.store(storeId);
+      if (!store) throw new DevRefusal('没有这个店铺');
       const text = (values.content ?? '').trim();
       if (text === '') throw new DevRefusal('请输入内容');
       const content = handleTextContentBeforeSendMessage(text);
       const row = hub(deps).buyerWrites(storeId, visiterId, content);
       if (!row) throw new DevRefusal('该店铺没有客服');
-      return `${deps.repos.chats.visitor(visiterId)?.visiter_name ?? visiterId} 发来了一条消息`;
+      const name = deps.repos.chats.visitor(visiterId)?.visiter_name ?? visiterId;
+      return chosen === '' ? `${name} 发来了一条消息` : `${name} 给 ${store.name} 发来了一条消息`;
     },
   },
   {

@@ -1,9 +1,9 @@
 // The dev console: a page of controls that change the stand-in's state by hand (expire a login,
 // close a store, …), so that every state of the app can be seen without a real platform.
 import type { FastifyInstance } from 'fastify';
-import { firstValues, readFields } from '../fields';
+import { firstValues, readFields, readQuery } from '../fields';
 import { localOnly } from '../plugins/local-only';
-import { devControls } from './controls';
+import { devControls, devReadouts } from './controls';
 import { DevRefusal, type DevControl, type DevDeps } from './types';
 
 const escape = (s: string) =>
@@ -71,6 +71,11 @@ export function registerDevConsole(web: FastifyInstance, deps: DevDeps): void {
       const result = q.msg !== undefined ? { ok: q.ok === '1', message: q.msg } : undefined;
       return reply.type('text/html; charset=utf-8').send(renderPage(deps, result));
     });
+    for (const readout of devReadouts) {
+      scope.get(`/dev/${readout.path}`, async (request, reply) =>
+        reply.header('cache-control', 'no-store').send(readout.read(readQuery(request.query), deps)),
+      );
+    }
     scope.post('/dev/controls/:id', async (request, reply) => {
       const { id } = request.params as { id: string };
       const control = devControls.find((c) => c.id === id);

@@ -1,6 +1,7 @@
 // Dev console controls of the site API and push: the update offer, a push message, the logoff applications.
 import type { PushFrame } from './push';
 import { BREAKAGES, DEFAULT_TIPS, updateDeskOf, type Breakage } from '../site/update';
+import { wholeNumber } from './shipping';
 import { chosenId, DevRefusal, type DevControl, type DevDeps } from './types';
 
 const PUSH_TYPES = [
@@ -40,6 +41,33 @@ function refundOrderOf(values: Record<string, string>, repos: DevDeps['repos']) 
   const order = repos.orders.withRefund().find((o) => o.order_id === id);
   if (!order) throw new DevRefusal('请选择退货/退款所属的订单');
   return order;
+}
+
+const NO_APP = '没有打开着的应用：请先在浏览器里打开应用';
+const DEFAULT_BURST = 10;
+const MAX_BURST = 100;
+
+/** The push the console's fields describe; `suffix` follows the title (a burst numbers its pushes). */
+function pushFrame(values: Record<string, string>, repos: DevDeps['repos'], origin: string, suffix = '') {
+  const type = choice(values.type, PUSH_TYPES.map((t) => t.value), 'new_order');
+  const refundOrder = type === 'return' || type === 'refund' ? refundOrderOf(values, repos) : null;
+  const [defaultTitle, defaultText] = DEFAULT_TITLES[type];
+  const title = ((values.title ?? '').trim() || defaultTitle) + suffix;
+  const text = (values.content ?? '').trim() || defaultText.replace('{sn}', refundOrder?.order_sn ?? '');
+  const target = values.target ?? '';
+  const payload: Record<string, unknown> = { type: type === 'other' ? 'platform_notice' : type, title };
+  if (type === 'seller_im_message') {
+    payload.details = text;
+    payload.logo = `${origin}/bwap/images/store_avatar.png`;
+    payload.member_id = target;
+  } else {
+    payload.content = text;
+    if (refundOrder) payload.refund_id = String(refundOrder.order_id);
+  }
+  const event = values.event === 'click' ? 'click' : 'receive';
+  const frame: PushFrame = { type: event, payload: values.form === 'text' ? JSON.stringify(payload) : payload };
+  if (values.aps === 'yes') frame.aps = { alert: { title, body: text }, badge: 1 };
+  return { frame, title, event };
 }
 
 export const siteControls: DevControl[] = [
@@ -162,27 +190,46 @@ export const siteControls: DevControl[] = [
     ],
     status: ({ push }) => `打开着的应用：${push.count} 个`,
     run(values, { repos, push: channel }) {
-      const type = choice(values.type, PUSH_TYPES.map((t) => t.value), 'new_order');
-      const refundOrder = type === 'return' || type === 'refund' ? refundOrderOf(values, repos) : null;
-      const [defaultTitle, defaultText] = DEFAULT_TITLES[type];
-      const title = (values.title ?? '').trim() || defaultTitle;
-      const text = (values.content ?? '').trim() || defaultText.replace('{sn}', refundOrder?.order_sn ?? '');
-      const target = values.target ?? '';
-      const payload: Record<string, unknown> = { type: type === 'other' ? 'platform_notice' : type, title };
-      if (type === 'seller_im_message') {
-        payload.details = text;
-        payload.logo = `${channel.origin}/bwap/images/store_avatar.png`;
-        payload.member_id = target;
-      } else {
-        payload.content = text;
-        if (refundOrder) payload.refund_id = String(refundOrder.order_id);
-      }
-      const event = values.event === 'click' ? 'click' : 'receive';
-      const frame: PushFrame = { type: event, payload: values.form === 'text' ? JSON.stringify(payload) : payload };
-      if (values.aps === 'yes') frame.aps = { alert: { title, body: text }, badge: 1 };
+      const { frame, title, event } = pushFrame(values, repos, channel.origin);
       const sent = channel.send(frame);
-      if (sent === 0) throw new DevRefusal('没有打开着的应用：请先在浏览器里打开应用');
+      if (sent === 0) throw new DevRefusal(NO_APP);
       return `已向 ${sent} 个应用发送“${title}”（${event}）`;
+    },
+  },
+  {
+    id: 'push-burst',
+    group: '推送',
+    title: '连续推送多条',
+    help: '一口气向每个打开着的应用发出若干条同一类型的推送，标题后加“（序号/条数）”，用来检查消息通知列表与未读数。',
+    fields: [
+      { name: 'type', label: '类型', kind: 'select', choices: () => PUSH_TYPES },
+      { name: 'count', label: '条数', kind: 'text', placeholder: String(DEFAULT_BURST) },
+      { name: 'title', label: '标题', kind: 'text', placeholder: '留空用默认标题' },
+      { name: 'content', label: '内容', kind: 'text', placeholder: '客服消息时作为 details' },
+      { name: 'order', label: '退货/退款所属订单（作为 refund_id 发送）', kind: 'select', choices: refundOrderChoices },
+      { name: 'target', label: '目标 id', kind: 'text', placeholder: '客服消息的 member_id' },
+      {
+        name: 'event',
+        label: '事件',
+        kind: 'select',
+        choices: () => [
+          { value: 'receive', label: 'receive（应用内提醒）' },
+          { value: 'click', label: 'click（点击通知）' },
+        ],
+      },
+    ],
+    status: ({ push }) => `打开着的应用：${push.count} 个`,
+    run(values, { repos, push: channel }) {
+      const count = wholeNumber(values, 'count', DEFAULT_BURST, 1, MAX_BURST, '条数');
+      if (channel.count === 0) throw new DevRefusal(NO_APP);
+      let sent = 0;
+      let title = '';
+      for (let i = 1; i <= count; i++) {
+        const push = pushFrame({ ...values, aps: 'no', form: 'record' }, repos, channel.origin, `（${i}/${count}）`);
+        title = push.title;
+        sent = channel.send(push.frame);
+      }
+      return `已向 ${sent} 个应用连续发送 ${count} 条推送，最后一条“${title}”`;
     },
   },
   {

@@ -1,4 +1,6 @@
+import type { ShippingDesk } from '../merchant/shipping-desk';
 import type { Repos } from '../repos';
+import type { ShopClock } from '../shop-clock';
 import type { PushChannel } from './push';
 
 export interface DevChoice {
@@ -16,6 +18,16 @@ export interface DevDeps {
   now: () => number;
   /** The development push channel to the open apps. */
   push: PushChannel;
+  /** The stand-in's clock, which the console can move. */
+  clock: ShopClock;
+  /** Faults and counts of the shipping operation. */
+  shipping: ShippingDesk;
+}
+
+/** A JSON read-out of the stand-in's state at GET /dev/<path>, for journeys and tools. */
+export interface DevReadout {
+  path: string;
+  read(query: Record<string, string>, deps: DevDeps): unknown;
 }
 
 /** A refusal to show on the console, not a crash. */

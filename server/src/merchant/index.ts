@@ -8,6 +8,7 @@ import { goodsRoutes } from './goods';
 import { homeRoutes } from './home';
 import { orderRoutes } from './orders';
 import { readFields, readQuery, text } from '../fields';
+import type { ShippingDesk } from './shipping-desk';
 import type { MerchantRoute } from './types';
 import { settlementRoutes } from './settlement';
 import { storeRoutes } from './store';
@@ -17,7 +18,7 @@ const routes: MerchantRoute[] = [...accountRoutes, ...homeRoutes, ...goodsRoutes
 
 export function registerMerchantApi(
   server: FastifyInstance,
-  deps: { repos: Repos; now: () => number; origin: (host: string | undefined) => string },
+  deps: { repos: Repos; now: () => number; origin: (host: string | undefined) => string; shipping: ShippingDesk },
 ): void {
   const table = new Map(routes.map((r) => [`${r.app}|${r.mod ?? ''}`, r]));
 
@@ -39,6 +40,7 @@ export function registerMerchantApi(
       repos: deps.repos,
       origin: deps.origin(request.headers.host),
       now: deps.now,
+      shipping: deps.shipping,
       // Routes without a session never read it.
       seller: seller as NonNullable<typeof seller>,
     });

@@ -5,6 +5,7 @@ import { fail, ok, type Envelope } from '../envelope';
 import { webPicture } from '../pictures';
 import { money, STATE_DESC, type ChangeResult, type OrderRow, type OrderState } from '../repos/orders';
 import type { Repos } from '../repos';
+import { DROPPED_ANSWER } from './shipping-desk';
 import { int, text, type MerchantCtx, type MerchantRoute } from './types';
 
 /** The state filter codes of `order_lists` (`s`), as their text; any other value lists every state. */
@@ -130,6 +131,27 @@ function changeAmount(ctx: MerchantCtx, field: string, change: (orderId: number,
   return refused(change(orderId, amount), '只有待付款的订单可以修改');
 }
 
+/** Ships the order as the form says, or says why not. */
+function shipOrder(ctx: MerchantCtx, orderId: number): Envelope {
+  const { fields, repos, seller } = ctx;
+  const address = repos.addresses.byId(seller.store_id, idOf(ctx, 'daddress_id'));
+  if (!address) return fail('请选择发货地址');
+  // Without a company the order goes without logistics, and a tracking text means nothing.
+  const expressId = fields.shipping_express_id === undefined ? 0 : idOf(ctx, 'shipping_express_id');
+  const express = expressId > 0 ? repos.express.byId(expressId) : undefined;
+  if (fields.shipping_express_id !== undefined && !express) return fail('物流公司不存在');
+  const code = express ? text(fields, 'shipping_code').trim().slice(0, 200) : '';
+  // With a company the buyer needs a number to follow the parcel; "无需物流运输" sends no company.
+  if (express && code.split(/[,，]/).every((part) => part.trim() === '')) return fail('请输入物流单号');
+  const result = repos.orders.ship(
+    seller.store_id,
+    orderId,
+    { expressId: express?.id ?? 0, expressName: express?.e_name ?? '', code, daddressId: address.address_id },
+    roleOf(ctx),
+  );
+  return refused(result, '只有待发货的订单可以发货');
+}
+
 export const orderRoutes: MerchantRoute[] = [
   {
     app: 'bwap_ven_order',
@@ -194,25 +216,14 @@ export const orderRoutes: MerchantRoute[] = [
     mod: 'send_order_deliver',
     codes: AUTH.deliver,
     handle(ctx) {
-      const { fields, repos, seller } = ctx;
       const orderId = idOf(ctx, 'order_id');
       if (orderId === 0) return fail('订单不存在');
-      const address = repos.addresses.byId(seller.store_id, idOf(ctx, 'daddress_id'));
-      if (!address) return fail('请选择发货地址');
-      // Without a company the order goes without logistics, and a tracking text means nothing.
-      const expressId = fields.shipping_express_id === undefined ? 0 : idOf(ctx, 'shipping_express_id');
-      const express = expressId > 0 ? repos.express.byId(expressId) : undefined;
-      if (fields.shipping_express_id !== undefined && !express) return fail('物流公司不存在');
-      const code = express ? text(fields, 'shipping_code').trim().slice(0, 200) : '';
-      // With a company the buyer needs a number to follow the parcel; "无需物流运输" sends no company.
-      if (express && code.split(/[,，]/).every((part) => part.trim() === '')) return fail('请输入物流单号');
-      const result = repos.orders.ship(
-        seller.store_id,
-        orderId,
-        { expressId: express?.id ?? 0, expressName: express?.e_name ?? '', code, daddressId: address.address_id },
-        roleOf(ctx),
-      );
-      return refused(result, '只有待发货的订单可以发货');
+      const fault = ctx.shipping.take(orderId);
+      if (fault?.kind === 'fail') return fail(fault.message);
+      if (fault?.kind === 'hang' && !fault.ships) return ctx.shipping.hold(fault.ms, () => fail(DROPPED_ANSWER));
+      const answer = shipOrder(ctx, orderId);
+      if (answer.code === 200) ctx.shipping.markShipped(orderId);
+      return fault?.kind === 'hang' ? ctx.shipping.hold(fault.ms, () => answer) : answer;
     },
   },
   {

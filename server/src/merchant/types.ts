@@ -1,6 +1,7 @@
 import type { SellerRow } from '../repos/accounts';
 import type { Repos } from '../repos';
 import type { Envelope } from '../envelope';
+import type { ShippingDesk } from './shipping-desk';
 
 export { int, list, text, type FormValue } from '../fields';
 import type { Fields } from '../fields';
@@ -13,6 +14,8 @@ export interface MerchantCtx {
   /** Scheme, host and port of this web server, for picture addresses. */
   origin: string;
   now: () => number;
+  /** The dev console's faults and counts of the shipping operation. */
+  shipping: ShippingDesk;
   /** The seller of the session, for routes that need one. */
   seller: SellerRow;
 }

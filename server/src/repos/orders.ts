@@ -169,6 +169,7 @@ export function createOrdersRepo(db: Db, now: () => number) {
     ),
     count: db.prepare<Record<string, unknown>, { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`),
     byId: db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND store_id = ?'),
+    anyByRef: db.prepare<[number, string], OrderRow>('SELECT * FROM orders WHERE order_id = ? OR order_sn = ? ORDER BY order_id LIMIT 1'),
     completedWithRefund: db.prepare<[number], Pick<OrderRow, 'order_id' | 'order_sn' | 'order_state' | 'order_amount' | 'pd_points'>>(
       "SELECT order_id, order_sn, order_state, order_amount, pd_points FROM orders WHERE store_id = ? AND refund_state = 2 AND order_state = '40' ORDER BY order_id",
     ),
@@ -246,6 +247,12 @@ export function createOrdersRepo(db: Db, now: () => number) {
       return { rows: q.page.all({ ...f, offset: query.offset, limit: query.limit }), total: q.count.get(f)?.n ?? 0 };
     },
     byId: (storeId: number, orderId: number) => q.byId.get(orderId, storeId),
+    /** An order of any store by its id or its number, for the dev console. */
+    anyByRef(ref: string): OrderRow | undefined {
+      const t = ref.trim();
+      if (!/^\d{1,20}$/.test(t)) return undefined;
+      return q.anyByRef.get(t.length <= 12 ? Number(t) : 0, t);
+    },
     /** Units of a goods in the store's paid orders. */
     unitsSold: (storeId: number, goodsId: number) => q.unitsSold.get(storeId, goodsId)?.n ?? 0,
     goods: (orderId: number) => q.goods.all(orderId),

@@ -126,6 +126,8 @@ export interface RuntimePort {
   quit(): void;
   /** The app came back to the foreground. */
   onForeground(handler: () => void): void;
+  /** The app went to the background (another app, the home screen, a locked phone, a hidden tab). */
+  onBackground(handler: () => void): void;
   /** The hardware back button (Android); the browser's own back arrives through the router. */
   onBackButton(handler: () => void): void;
 }

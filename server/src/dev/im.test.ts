@@ -36,8 +36,38 @@ it('offers every chat and agent, and lets a buyer write with emoji', async () =>
   });
 });
 
+it("offers the extra shops' chats, and a shop to write to, by default the chat's own", async () => {
+  const page = (await s.web.inject({ method: 'GET', url: '/dev' })).body;
+  expect(page).toContain('<option value="5:111">cha_youyou → Torvial茶饮奥莱店</option>');
+  expect(page).toContain('<option value="6:121">xiaowu_home → Torvial家居生活馆</option>');
+  const shops = /<select id="im-buyer-writes-store" name="store">(.*?)<\/select>/.exec(page)?.[1] ?? '';
+  // The first choice is the default: the chat's own shop. A shop without an agent is not offered.
+  expect([...shops.matchAll(/<option value="(\d*)">([^<]*)<\/option>/g)].map((m) => [m[1], m[2]])).toEqual([
+    ['', '所选买家的店铺'],
+    ['1', 'Torvial旗舰店'],
+    ['2', '已关闭的小店'],
+    ['5', 'Torvial茶饮奥莱店'],
+    ['6', 'Torvial家居生活馆'],
+  ]);
+});
+
+it.each([
+  { name: "the chat's own shop", fields: { chat: '5:113', store: '' }, store: 5, agent: 8, msg: 'coffee_cat 发来了一条消息' },
+  { name: 'another shop it has talked with', fields: { chat: '1:101', store: '1' }, store: 1, agent: 1, msg: 'xiaoming88 给 Torvial旗舰店 发来了一条消息' },
+  { name: 'a shop it never talked with, whose first agent takes the chat', fields: { chat: '1:101', store: '6' }, store: 6, agent: 9, msg: 'xiaoming88 给 Torvial家居生活馆 发来了一条消息' },
+])('has a buyer write to $name', async ({ fields, store, agent, msg }) => {
+  const visiter = Number(fields.chat.split(':')[1]);
+  const others = [1, 5, 6].filter((id) => id !== store).map((id) => s.repos.chats.allMessages(id, visiter).length);
+  expect(outcome(await control('im-buyer-writes', { ...fields, content: '请问几点发货' }))).toEqual(['1', msg]);
+  expect(s.repos.chats.allMessages(store, visiter).at(-1)).toMatchObject({ direction: 'to_service', service_id: agent, unread: 1, content: '请问几点发货' });
+  expect([1, 5, 6].filter((id) => id !== store).map((id) => s.repos.chats.allMessages(id, visiter).length)).toEqual(others);
+});
+
 it.each<{ id: string; fields: Record<string, string>; msg: string }>([
   { id: 'im-buyer-writes', fields: { chat: 'x', content: 'hi' }, msg: '请选择买家' },
+  { id: 'im-buyer-writes', fields: { chat: '1:101', store: 'abc', content: 'hi' }, msg: '请选择店铺' },
+  { id: 'im-buyer-writes', fields: { chat: '1:101', store: '99', content: 'hi' }, msg: '没有这个店铺' },
+  { id: 'im-buyer-writes', fields: { chat: '1:101', store: '3', content: 'hi' }, msg: '该店铺没有客服' },
   { id: 'im-buyer-writes', fields: { chat: '1:101', content: ' ' }, msg: '请输入内容' },
   { id: 'im-drop-agent', fields: { agent: '99', down: '0' }, msg: '请选择客服' },
 ])('$id refuses $fields', async ({ id, fields, msg }) => {

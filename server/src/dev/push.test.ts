@@ -108,3 +108,42 @@ describe('the development push channel', () => {
     expect(JSON.parse(frame.payload)).toMatchObject({ type: 'seller_im_message', details: '在吗', member_id: '101' });
   });
 });
+
+describe('a burst of pushes', () => {
+  const msgOf = (res: { headers: Record<string, unknown> }) => {
+    const q = new URL(String(res.headers.location), 'http://x').searchParams;
+    return [q.get('ok'), q.get('msg')];
+  };
+
+  it.each([
+    { type: 'new_order', count: '3', title: '', titles: ['您有一笔新订单（1/3）', '您有一笔新订单（2/3）', '您有一笔新订单（3/3）'], field: 'content' },
+    { type: 'seller_im_message', count: '2', title: '买家 小周', titles: ['买家 小周（1/2）', '买家 小周（2/2）'], field: 'details' },
+  ])('sends $count $type pushes in a row, numbered, to every open app', async ({ type, count, title, titles, field }) => {
+    const events = stream(1 + titles.length);
+    await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：1 个'))).toBe(true);
+    expect(msgOf(await control('push-burst', `type=${type}&count=${count}&title=${encodeURIComponent(title)}&target=101&event=receive`))).toEqual([
+      '1',
+      `已向 1 个应用连续发送 ${titles.length} 条推送，最后一条“${titles.at(-1)}”`,
+    ]);
+    const frames = (await events).slice(1).map((e) => JSON.parse(e.data) as { type: string; payload: Record<string, unknown>; aps?: unknown });
+    expect(frames.map((f) => [f.type, f.payload.type, f.payload.title, typeof f.payload[field], f.aps])).toEqual(titles.map((t) => ['receive', type, t, 'string', undefined]));
+  });
+
+  it('sends ten when no count is typed', async () => {
+    const events = stream(11);
+    await expect.poll(() => s.web.inject({ method: 'GET', url: '/dev' }).then((r) => r.body.includes('打开着的应用：1 个'))).toBe(true);
+    await control('push-burst', 'type=store_bill_affirm&count=&event=click');
+    const frames = (await events).slice(1).map((e) => JSON.parse(e.data) as { type: string; payload: { title: string } });
+    expect(frames.map((f) => [f.type, f.payload.title])).toEqual(Array.from({ length: 10 }, (_, i) => ['click', `结算账单待确认（${i + 1}/10）`]));
+  });
+
+  it.each([
+    { name: 'a count of letters', payload: 'type=new_order&count=abc', msg: '条数请填 1 到 100 的整数' },
+    { name: 'no push at all', payload: 'type=new_order&count=0', msg: '条数请填 1 到 100 的整数' },
+    { name: 'too many', payload: 'type=new_order&count=101', msg: '条数请填 1 到 100 的整数' },
+    { name: 'no app open', payload: 'type=new_order&count=2', msg: '没有打开着的应用：请先在浏览器里打开应用' },
+    { name: 'a refund push without its order', payload: 'type=refund&count=2&order=', msg: '请选择退货/退款所属的订单' },
+  ])('refuses $name', async ({ payload, msg }) => {
+    expect(msgOf(await control('push-burst', payload))).toEqual(['0', msg]);
+  });
+});

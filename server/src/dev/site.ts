@@ -221,15 +221,12 @@ export const siteControls: DevControl[] = [
     status: ({ push }) => `打开着的应用：${push.count} 个`,
     run(values, { repos, push: channel }) {
       const count = wholeNumber(values, 'count', DEFAULT_BURST, 1, MAX_BURST, '条数');
+      // Every push is made before the first goes out: a refusal sends none.
+      const pushes = Array.from({ length: count }, (_, i) => pushFrame({ ...values, aps: 'no', form: 'record' }, repos, channel.origin, `（${i + 1}/${count}）`));
       if (channel.count === 0) throw new DevRefusal(NO_APP);
       let sent = 0;
-      let title = '';
-      for (let i = 1; i <= count; i++) {
-        const push = pushFrame({ ...values, aps: 'no', form: 'record' }, repos, channel.origin, `（${i}/${count}）`);
-        title = push.title;
-        sent = channel.send(push.frame);
-      }
-      return `已向 ${sent} 个应用连续发送 ${count} 条推送，最后一条“${title}”`;
+      for (const push of pushes) sent = channel.send(push.frame);
+      return `已向 ${sent} 个应用连续发送 ${count} 条推送，最后一条“${pushes.at(-1)!.title}”`;
     },
   },
   {

@@ -122,8 +122,12 @@ describe('session and badge', () => {
     expect([gd.authList, gd.isAdmin, s.get('is_admin')]).toEqual([[], false, '']);
     expect(app.hasAuth(['order'])).toBe(false);
 
+  });
+
+  it('makes an administrator of a login answer without a permission list', () => {
+    const { app, gd, fake } = setupApp();
     app.startSession({ key: 'k2', seller_name: 'a', store_name: 'b', store_auth: {} });
-    expect([gd.isAdmin, s.get('is_admin')]).toEqual([true, true]);
+    expect([gd.isAdmin, fake.platform.storage.get('is_admin')]).toEqual([true, true]);
     expect(app.hasAuth(['order'])).toBe(true);
   });
 

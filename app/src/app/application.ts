@@ -1,16 +1,19 @@
+import { reactive, readonly } from 'vue';
 import type { LoginAnswer, StoreAuth, StoreAuthAnswer } from '@protocol/account';
 import { AUTH, isAdminLimits, passes } from '@/config/permissions';
+import { MAX_SHOPS, type ShopSlot } from '@/config/shopKeys';
 import type { Platform, StoredValue } from '@/platform';
-import { messageOf } from '@/services/errors';
+import { messageOf, ServiceError } from '@/services/errors';
 import { getStoreAuth, logout } from '@/services/account';
-import { createKv } from '@/services/kv';
+import { createKv, type Kv } from '@/services/kv';
 import { onLoggedOut } from '@/services/request';
-import { LOGIN_PATH } from '@/shell/screens';
+import { HOME_PATH, LOGIN_PATH } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import { typedBus } from './bus';
-import { createGlobalData, type AppState } from './globalData';
+import { createGlobalData, shopFields, type AppState } from './globalData';
 // Made now, their code fetched after the first screen.
-import { createOrderAlert, createPush, createRealtime, createUpdate } from './launchParts';
+import { createOrderAlert, createPush, createRealtime, createUpdate, createWaitingWork } from './launchParts';
+import { addRefusal, freeSlot, signedInShops, TOO_MANY_SHOPS_TEXT, type SignedInShop } from './shops';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
 
@@ -44,7 +47,20 @@ export function createApplication(p: Platform, nav: Navigator) {
   const { logger } = p;
   const store = createKv(() => p.storage);
   const bus = typedBus(p.bus);
+  // A phone of the single-shop version holds its session under the names of place 0, which the
+  // store reads as the first shop's while no list of shops was written: nothing moves, nothing is asked again.
   const globalData = createGlobalData(store);
+  /** The signed-in shops as the switcher shows them; written by `refreshShops` only. */
+  const shops = reactive({ list: signedInShops(store) as SignedInShop[] });
+  /**
+   * Raised at each switch of shop. Whatever was asked before belongs to the shop that was current
+   * then; its answer is dropped.
+   */
+  let generation = 0;
+
+  function refreshShops(): void {
+    shops.list = signedInShops(store);
+  }
 
   function checkLogin(): void {
     if (!store.has('key')) nav.replace(LOGIN_PATH);
@@ -62,12 +78,15 @@ export function createApplication(p: Platform, nav: Navigator) {
   /** Reloads permissions and the store's state; never fails, yields true after a successful reload. */
   async function refreshAuth(): Promise<true | undefined> {
     let answer: StoreAuthAnswer;
+    const asked = generation;
     try {
       answer = await getStoreAuth();
     } catch (e) {
       logger.error('[refreshAuth]', messageOf(e, '获取权限失败'));
       return undefined;
     }
+    // Another shop became current meanwhile: these permissions are not its own.
+    if (asked !== generation) return undefined;
     storePermissions(answer.store_auth);
     const open = Number(answer.store_state) > 0;
     store.set('store_status', open);
@@ -80,15 +99,15 @@ export function createApplication(p: Platform, nav: Navigator) {
    * The one place the account's permissions are kept, from a login or a reload: the list in the
    * store and in `globalData`; no list at all makes an administrator.
    */
-  function storePermissions(auth: StoreAuth | undefined): void {
+  function storePermissions(auth: StoreAuth | undefined, into: Kv = store, current = true): void {
     const limits = auth?.seller_limits;
     const codes = Array.isArray(limits) ? limits.map(String) : [];
-    store.set('store_auth', codes);
-    globalData.authList = codes;
+    into.set('store_auth', codes);
+    if (current) globalData.authList = codes;
     if (isAdminLimits(limits)) {
-      store.set('is_admin', true);
-      globalData.isAdmin = true;
-    } else {
+      into.set('is_admin', true);
+      if (current) globalData.isAdmin = true;
+    } else if (current) {
       // The stored mark stays: the next start begins as administrator until the first reload.
       globalData.isAdmin = false;
     }
@@ -134,20 +153,37 @@ export function createApplication(p: Platform, nav: Navigator) {
     if (expiryShown || !store.has('key')) return;
     expiryShown = true;
     try {
+      const seller = store.text('seller_name');
       const answer = await p.feedback.modal({ title: '提示', content: SESSION_EXPIRED_TEXT, showCancel: false });
       if (answer.confirm) {
-        store.clearKeepingConsent({ updateMark: true });
-        nav.open(LOGIN_PATH);
+        // Only this shop's values go; another shop still signed in stays, and the login screen
+        // offers the way back to it, with this account's name filled in.
+        store.endSession({ updateMark: true });
+        refreshShops();
+        nav.open(shops.list.length > 0 ? addingLoginPath(seller) : LOGIN_PATH);
       }
     } finally {
       expiryShown = false;
     }
   }
 
+  /**
+   * The server refused a token. The current shop's refusal is the expiry dialog; another signed-in
+   * shop's is marked on that shop ("需要重新登录") and interrupts nothing.
+   */
+  function tokenRefused(token: string): void {
+    if (token === '' || token === store.text('key')) return void sessionExpired();
+    const slot = store.shops().find((s) => store.forShop(s).text('key') === token);
+    if (slot === undefined) return;
+    store.forShop(slot).set('login_refused', true);
+    refreshShops();
+  }
+
   const realtime = createRealtime(p, globalData, {
     checkAuthForCustomerService,
     handleUnreadBadge,
     connectionRefused: () => void refreshAuth(),
+    generation: () => generation,
   });
   const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, ...moreRealtime } = realtime;
   const orderAlert = createOrderAlert(p);
@@ -158,24 +194,128 @@ export function createApplication(p: Platform, nav: Navigator) {
    * connection and shows the login screen. A failed logout throws and clears nothing.
    */
   async function closedStoreLogout(): Promise<void> {
-    await logout(globalData.client, store.text('seller_name'), globalData.pushClientId);
-    store.clearKeepingConsent({ updateMark: false });
+    await signOutShop(store.slot(), { updateMark: false });
+  }
+
+  // ---- the shops signed in on this phone ------------------------------------------------------
+
+  const addingLoginPath = (name = '') => `${LOGIN_PATH}?add=1${name === '' ? '' : `&name=${encodeURIComponent(name)}`}`;
+
+  /** Whether the current shop still has its session (its values may have gone with an expiry). */
+  const currentSignedIn = () => store.shops().includes(store.slot()) && store.has('key');
+
+  /** Why the account cannot be signed in beside the others now (the same shop twice, a shop too many); null when it can. */
+  function shopRefusal(sellerName: string): string | null {
+    return addRefusal(signedInShops(store), sellerName);
+  }
+
+  /**
+   * "添加店铺": the login screen in its adding form; a phone with every place taken says so at
+   * once. `name` fills in the account of a shop that must be signed in again.
+   */
+  function addShop(name = ''): void {
+    const refused = signedInShops(store).some((s) => s.sellerName === name && s.refused);
+    if (!refused && store.shops().length >= MAX_SHOPS) return toast(TOO_MANY_SHOPS_TEXT);
+    nav.open(addingLoginPath(name));
+  }
+
+  /**
+   * Keeps what a successful login yields, as a shop of this phone: in the place of the same
+   * account when it is signed in again, else in a free place. The first shop of a phone (or one
+   * signed in while the current shop has no session) becomes the current one at once; another is
+   * entered with `enterShop`. The home starts the customer-service part on its next load. Fails with
+   * the refusal's text when the shop cannot be added.
+   */
+  function startSession(answer: LoginAnswer): ShopSlot {
+    const sellerName = answer.seller_name ?? '';
+    const refusal = shopRefusal(sellerName);
+    if (refusal) throw new ServiceError(refusal);
+    const taken = store.shops();
+    const again = taken.find((s) => store.forShop(s).text('seller_name') === sellerName);
+    const slot = again ?? freeSlot(taken);
+    if (slot === null) throw new ServiceError(TOO_MANY_SHOPS_TEXT);
+    const becomesCurrent = !currentSignedIn() || slot === store.slot();
+    if (again === undefined) store.removeShop(slot);
+    const into = store.forShop(slot);
+    into.set('key', answer.key);
+    into.set('seller_name', sellerName);
+    into.set('store_name', answer.store_name ?? '');
+    into.set('services_config', (answer.services_config ?? null) as StoredValue);
+    into.remove('login_refused');
+    into.remove('waiting_work');
+    storePermissions(answer.store_auth, into, becomesCurrent);
+    into.set('need_init', true);
+    if (!taken.includes(slot)) store.set('shops', [...taken, slot]);
+    if (becomesCurrent) {
+      store.set('current_shop', slot);
+      Object.assign(globalData, shopFields(store));
+    }
+    refreshShops();
+    return slot;
+  }
+
+  /** After a login: the home of the shop just signed in, switching to it when another was current. */
+  function enterShop(slot: ShopSlot): void {
+    if (slot === store.slot()) nav.switchTab(HOME_PATH);
+    else switchShop(slot);
+  }
+
+  /**
+   * Makes another signed-in shop the current one: the real-time part stops, every screen of the old
+   * shop closes, the new shop's state is loaded and its home shown, whose load starts the
+   * real-time part for it (as after a login). Anything still on its way for the old shop is dropped.
+   */
+  function switchShop(slot: ShopSlot): void {
+    if (!store.shops().includes(slot)) return;
+    generation += 1;
     closeSocket();
+    orderAlert.ordersOpened();
+    store.set('current_shop', slot);
+    store.remove('waiting_work');
+    store.set('need_init', true);
+    Object.assign(globalData, shopFields(store), { chatList: [], unreadCount: 0, online: false, userChannel: '' });
+    handleUnreadBadge();
+    refreshShops();
+    nav.resetTo(HOME_PATH);
+  }
+
+  /** The adding login's back button: to the screens below, or to a signed-in shop when the current one has gone. */
+  function leaveAddingLogin(): void {
+    if (currentSignedIn()) return nav.back();
+    const next = store.shops()[0];
+    if (next !== undefined) switchShop(next);
+  }
+
+  /**
+   * Signs one shop out: the logout with that shop's token first, and only when it succeeds are that
+   * shop's values removed. Signing the current shop out moves to another signed-in shop, or to the
+   * login screen when none is left (the store then cleared as the logout says, keeping the consent
+   * and, when asked, the fresh-package mark). A failed logout throws and removes nothing.
+   */
+  async function signOutShop(slot: ShopSlot, keep: { updateMark: boolean } = { updateMark: true }): Promise<void> {
+    const shop = store.forShop(slot);
+    await logout(globalData.client, shop.text('seller_name'), globalData.pushClientId, { token: shop.text('key') });
+    const wasCurrent = slot === store.slot();
+    const others = store.shops().filter((s) => s !== slot);
+    if (!wasCurrent) {
+      store.removeShop(slot);
+      return refreshShops();
+    }
+    if (others.length > 0) {
+      store.removeShop(slot);
+      return switchShop(others[0]);
+    }
+    store.clearKeepingConsent(keep);
+    closeSocket();
+    refreshShops();
     nav.replace(LOGIN_PATH);
   }
 
-  /** Keeps what a successful login yields; the home starts the customer-service part on its next load. */
-  function startSession(answer: LoginAnswer): void {
-    store.set('key', answer.key);
-    store.set('seller_name', answer.seller_name ?? '');
-    store.set('store_name', answer.store_name ?? '');
-    store.set('services_config', (answer.services_config ?? null) as StoredValue);
-    storePermissions(answer.store_auth);
-    store.set('need_init', true);
-  }
-
   stopHearingLoggedOut?.();
-  stopHearingLoggedOut = onLoggedOut(() => void sessionExpired());
+  stopHearingLoggedOut = onLoggedOut((token) => tokenRefused(token));
+
+  const waitingWork = createWaitingWork({ store, changed: refreshShops });
+  p.runtime.onBackground(() => waitingWork.toBackground());
 
   /** Steps that later parts of the app add to the launch (update, push, customer service). */
   const launchSteps: (() => void)[] = [];
@@ -201,6 +341,7 @@ export function createApplication(p: Platform, nav: Navigator) {
   function onShow(): void {
     checkLogin();
     followTextSize();
+    waitingWork.toForeground();
   }
 
   const { initPush, updateChecked } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
@@ -237,6 +378,18 @@ export function createApplication(p: Platform, nav: Navigator) {
     sessionExpired,
     toast,
     startSession,
+    /** The signed-in shops, as the switcher shows them. */
+    shops: readonly(shops),
+    refreshShops,
+    shopRefusal,
+    addShop,
+    enterShop,
+    switchShop,
+    leaveAddingLogin,
+    signOutShop,
+    /** Raised at each switch of shop; an answer asked under another value is the old shop's. */
+    generation: () => generation,
+    waitingWork,
     orderAlert,
     launchSteps,
     launch,

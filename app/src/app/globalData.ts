@@ -83,6 +83,15 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isList = (v: unknown): v is string[] => Array.isArray(v);
 
+/** The fields of the record that are the current shop's, as its store holds them: read at the start and at each switch. */
+export function shopFields(storage: Kv): Pick<GlobalData, 'authList' | 'isAdmin' | 'storeStatus'> {
+  return {
+    authList: stored(storage, 'store_auth', [], isList),
+    isAdmin: stored(storage, 'is_admin', false, isBool),
+    storeStatus: stored(storage, 'store_status', false, isBool),
+  };
+}
+
 /** The state record, with the fields that start from the store read once, here. */
 export function createGlobalData(storage: Kv): GlobalData {
   return reactive<GlobalData>({
@@ -97,9 +106,7 @@ export function createGlobalData(storage: Kv): GlobalData {
     pushClientId: stored(storage, 'push_client_id', '', isText),
     protocolPath: '/pages/setting/service-agreement',
     policyPath: '/pages/setting/privacy-policy',
-    authList: stored(storage, 'store_auth', [], isList),
-    isAdmin: stored(storage, 'is_admin', false, isBool),
-    storeStatus: stored(storage, 'store_status', false, isBool),
+    ...shopFields(storage),
     messageNoticeAudio: '',
     socket: null,
     isConnected: false,

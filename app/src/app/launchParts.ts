@@ -60,6 +60,7 @@ const REALTIME: Methods<Made<'createRealtime'>> = {
 const UPDATE: Methods<Made<'createUpdate'>> = { checkUpdate: true, clearDownloadedTempFile: true, downloadUpdate: true };
 const PUSH: Methods<Made<'createPush'>> = { initPush: true, updateChecked: true };
 const ORDER_ALERT: Methods<Made<'createOrderAlert'>> = { onNewOrderPush: true, ordersOpened: true, repeating: true };
+const WAITING_WORK: Methods<Made<'createWaitingWork'>> = { askOthers: true, toForeground: true, toBackground: true };
 
 export const createRealtime = (...args: Parameters<Factory<'createRealtime'>>): Made<'createRealtime'> =>
   deferredPart((p) => p.createRealtime(...args), REALTIME);
@@ -73,3 +74,6 @@ export const createPush = (...args: Parameters<Factory<'createPush'>>): Made<'cr
 export const createOrderAlert = (...args: Parameters<Factory<'createOrderAlert'>>): Made<'createOrderAlert'> =>
   // Nothing repeats before the alert exists.
   deferredPart((p) => p.createOrderAlert(...args), ORDER_ALERT, { repeating: () => false });
+
+export const createWaitingWork = (...args: Parameters<Factory<'createWaitingWork'>>): Made<'createWaitingWork'> =>
+  deferredPart((p) => p.createWaitingWork(...args), WAITING_WORK);

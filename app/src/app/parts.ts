@@ -3,3 +3,4 @@ export { createRealtime } from './realtime';
 export { createUpdate } from './update';
 export { createPush } from './push';
 export { createOrderAlert } from './orderAlert';
+export { createWaitingWork } from './waitingWork';

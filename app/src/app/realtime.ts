@@ -34,6 +34,11 @@ export interface RealtimeDeps {
    * still holds; an expired one then shows the expiry dialog.
    */
   connectionRefused(): void;
+  /**
+   * Raised at each switch of shop: an answer asked under an older value belongs to the shop that
+   * was current then, and is dropped.
+   */
+  generation(): number;
 }
 
 export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) {
@@ -59,8 +64,11 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
     player.seek(0);
     gd.messageNoticeAudio = markRaw(player);
     if (token() === '') return;
+    const asked = deps.generation();
     getSettingForService().then(
-      (settings) => store.set('is_play_notice', settings.voice_state !== 'close'),
+      (settings) => {
+        if (deps.generation() === asked) store.set('is_play_notice', settings.voice_state !== 'close');
+      },
       (e: unknown) => logger.error('[initMessageNoticeAudio]', messageOf(e)),
     );
   }
@@ -93,7 +101,10 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
    */
   async function reloadChatList(): Promise<ChatEntry[]> {
     const before = gd.unreadCount;
+    const asked = deps.generation();
     const list = await getChatList();
+    // Another shop became current meanwhile: these chats are not its own.
+    if (deps.generation() !== asked) return gd.chatList;
     const total = takeChatList(list);
     if (total > 0 && total !== before) {
       deps.handleUnreadBadge();
@@ -115,9 +126,12 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       logger.error('[initMessage]', messageOf(e));
       return;
     }
+    const asked = deps.generation();
     setTimeout(() => {
+      if (deps.generation() !== asked) return;
       getChatList().then(
         (list) => {
+          if (deps.generation() !== asked) return;
           gd.chatList = list;
           handleAftergetChatList();
           bus.emit('update-chat-list', { list: gd.chatList });

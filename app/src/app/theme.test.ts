@@ -48,11 +48,11 @@ describe('the theme', () => {
     expect(theme.scheme.value).toBe('dark');
   });
 
-  it('goes back to the system setting once a logout has cleared the store', () => {
+  it('keeps the choice through a logout: the colours are the phone’s, not a shop’s', () => {
     const { fake, kv, theme } = setup({ stored: 'dark' });
     kv.clearKeepingConsent({ updateMark: true });
     theme.reload();
-    expect([theme.choice.value, theme.scheme.value]).toEqual(['system', 'light']);
-    expect(fake.appliedSchemes).toEqual(['dark', 'light']);
+    expect([theme.choice.value, theme.scheme.value]).toEqual(['dark', 'dark']);
+    expect(fake.appliedSchemes).toEqual(['dark']);
   });
 });

@@ -3,7 +3,7 @@ import type { IndexData } from '@protocol/home';
 import { apiHost } from '@/config/endpoints';
 import { badBody, isRecord } from './decode';
 import { ServiceError } from './errors';
-import { codeAndErrorTest, datasOf, encodeForm, merchant, send, sendJson, sessionTest, sessionToken } from './request';
+import { codeAndErrorTest, datasOf, encodeForm, merchant, send, sendJson, sessionTest, sessionToken, type CallSession } from './request';
 
 const isLoginAnswer = (v: unknown): v is LoginAnswer => isRecord(v) && typeof v.key === 'string' && v.key !== '';
 
@@ -28,9 +28,12 @@ export async function login(
   return datas;
 }
 
-/** Tells the server the session ends; the body is not read. Call it before clearing the store. */
-export async function logout(client: string, seller_name: string, registerId = ''): Promise<true> {
-  await send(`${apiHost}index.php?app=bwap_ven_logout&key=${encodeURIComponent(sessionToken())}`, {
+/**
+ * Tells the server the session ends; the body is not read. Call it before clearing the store. The
+ * session is the current shop's unless another shop's token is given.
+ */
+export async function logout(client: string, seller_name: string, registerId = '', { token }: CallSession = {}): Promise<true> {
+  await send(`${apiHost}index.php?app=bwap_ven_logout&key=${encodeURIComponent(token ?? sessionToken())}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: encodeForm([
@@ -59,9 +62,12 @@ export async function getStoreAuth(): Promise<StoreAuthAnswer> {
   return datasOf(env) as StoreAuthAnswer;
 }
 
-/** The merchant home: the store's card, its figures and the account's ids. A refused session fails with "请登录". */
-export async function getIndexData(): Promise<IndexData> {
-  const env = await merchant('index.php?app=bwap_ven_index');
+/**
+ * The merchant home: the store's card, its figures and the account's ids. A refused session fails
+ * with "请登录". Asked for another signed-in shop with its token, as its waiting work.
+ */
+export async function getIndexData(session: CallSession = {}): Promise<IndexData> {
+  const env = await merchant('index.php?app=bwap_ven_index', [], session);
   const datas = sessionTest(env, '获取商家信息失败');
   if (!isRecord(datas.store_info) || !isRecord(datas.vendorinfo)) badBody();
   return {

@@ -30,9 +30,12 @@ export function isJsonString(text: string): boolean {
   }
 }
 
-/** Clears the store, keeping the consent given and the mark of a freshly installed package. */
+/**
+ * Ends the current shop's session on the phone: its values go; with no other shop signed in the
+ * whole store is cleared, keeping the consent given and the mark of a freshly installed package.
+ */
 export function clearNecessaryStorage(): void {
-  kv.clearKeepingConsent({ updateMark: true });
+  kv.endSession({ updateMark: true });
 }
 
 /** The app never runs inside the WeChat browser. */

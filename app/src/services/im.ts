@@ -12,7 +12,7 @@ import type {
 } from '@protocol/im';
 import { badBody, entriesOf, imHasMore, isRecord, isRecordOf, keyedBy } from './decode';
 import { ServiceError } from './errors';
-import { im, imUpload } from './request';
+import { im, imUpload, type CallSession } from './request';
 
 export { formatContentInList } from './im-content';
 
@@ -43,8 +43,8 @@ export function buyerMessageOf(payload: unknown): ChatMessage | null {
  * The agent's chats; a refusal yields an empty list. An accepted answer whose `data` is not a
  * list fails with the bad-body text, so the last list stays.
  */
-export async function getChatList(): Promise<ChatEntry[]> {
-  const env = await im('set/getchats', [], { method: 'GET' });
+export async function getChatList(session: CallSession = {}): Promise<ChatEntry[]> {
+  const env = await im('set/getchats', [], { method: 'GET', ...session });
   return env.code === 0 ? entriesOf(env.data, isChatEntry) : [];
 }
 

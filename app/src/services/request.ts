@@ -82,27 +82,38 @@ export function postForm(url: string, fields: FormFields): Promise<Record<string
 
 // ---- merchant API --------------------------------------------------------------------------
 
-type LoggedOutListener = () => void;
+/** Told the token the refused call carried: the current shop's, or another signed-in shop's. */
+type LoggedOutListener = (token: string) => void;
 const loggedOutListeners = new Set<LoggedOutListener>();
 
 /**
- * Hears every merchant answer that carries the logged-out mark, whichever operation it answers:
- * the application object turns them into the one expiry dialog. Returns the unsubscribe.
+ * Hears every merchant answer that carries the logged-out mark, whichever operation it answers,
+ * with the token it refused: the application object turns the current shop's into the one expiry
+ * dialog, another shop's into that shop's "needs signing in again". Returns the unsubscribe.
  */
 export function onLoggedOut(listener: LoggedOutListener): () => void {
   loggedOutListeners.add(listener);
   return () => loggedOutListeners.delete(listener);
 }
 
+/**
+ * Whose session a call is made in: by default the current shop's token, read at the call; a token
+ * given here is another signed-in shop's (its waiting work, signing it out).
+ */
+export interface CallSession {
+  token?: string;
+}
+
 /** POST to `apiHost` + path; the session token goes first, as `key`, unless `withKey` is false. */
 export async function merchant(
   path: string,
   fields: FormFields = [],
-  { withKey = true }: { withKey?: boolean } = {},
+  { withKey = true, token }: { withKey?: boolean } & CallSession = {},
 ): Promise<MerchantEnvelope> {
-  const all: FormFields = withKey ? [['key', sessionToken()], ...fields] : fields;
+  const used = token ?? sessionToken();
+  const all: FormFields = withKey ? [['key', used], ...fields] : fields;
   const env = decodeServerEnvelope(await postForm(apiHost + path, all));
-  if (withKey && isLoggedOut(env)) loggedOutListeners.forEach((listener) => listener());
+  if (withKey && isLoggedOut(env)) loggedOutListeners.forEach((listener) => listener(used));
   return env;
 }
 
@@ -190,19 +201,19 @@ export async function site(mod: string, fields: FormFields = []): Promise<SiteEn
 
 // ---- IM API --------------------------------------------------------------------------------
 
-/** `imHost` + "admin/" + path + "?seller_token=" + token. */
-export function imUrl(path: string): string {
-  return `${imHost}admin/${path}?seller_token=${encodeURIComponent(sessionToken())}`;
+/** `imHost` + "admin/" + path + "?seller_token=" + token (the current shop's unless another is given). */
+export function imUrl(path: string, token: string = sessionToken()): string {
+  return `${imHost}admin/${path}?seller_token=${encodeURIComponent(token)}`;
 }
 
 /** POST form to the IM API; GET sends no body and no header. */
 export async function im(
   path: string,
   fields: FormFields = [],
-  { method = 'POST' }: { method?: 'GET' | 'POST' } = {},
+  { method = 'POST', token }: { method?: 'GET' | 'POST' } & CallSession = {},
 ): Promise<ImAnswer> {
-  const body =
-    method === 'GET' ? await sendJson(imUrl(path), { method: 'GET' }) : await postForm(imUrl(path), fields);
+  const url = imUrl(path, token);
+  const body = method === 'GET' ? await sendJson(url, { method: 'GET' }) : await postForm(url, fields);
   return decodeImEnvelope(body);
 }
 

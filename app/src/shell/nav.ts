@@ -17,6 +17,7 @@ export const nav: Navigator = {
   open: (url) => n().open(url),
   replace: (url) => n().replace(url),
   switchTab: (url) => n().switchTab(url),
+  resetTo: (url) => n().resetTo(url),
   back: (delta) => n().back(delta),
   holdTabBar: (reason) => n().holdTabBar(reason),
   releaseTabBar: (reason) => n().releaseTabBar(reason),

@@ -19,6 +19,11 @@ export interface Navigator {
   open(url: string): void;
   replace(url: string): void;
   switchTab(url: string): void;
+  /**
+   * Closes every screen, the tabs' too, and shows the tab `url` afresh: what the merchant saw of
+   * one shop is gone when another shop becomes the current one.
+   */
+  resetTo(url: string): void;
   back(delta?: number): void;
   /**
    * The tab bar is hidden while any holder holds it; each holder adds and removes only its own
@@ -166,6 +171,16 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       if (held()) return;
       const def = findScreen(parse(url).path);
       if (def?.tab === undefined) return;
+      switchTabTo(def, true);
+    },
+    resetTo(url) {
+      if (held()) return;
+      const def = findScreen(parse(url).path);
+      if (def?.tab === undefined) return;
+      hideTop();
+      popTo(state.pushed.length);
+      for (const tab of state.tabs.splice(0)) tab.ctx.unload();
+      state.activeTab = null;
       switchTabTo(def, true);
     },
     back(delta = 1) {

@@ -15,7 +15,7 @@ import * as launchParts from '@/app/parts';
 provideLaunchParts(launchParts);
 
 export function createFakeNavigator() {
-  const calls: { verb: 'open' | 'replace' | 'switchTab' | 'back'; url?: string; delta?: number }[] = [];
+  const calls: { verb: 'open' | 'replace' | 'switchTab' | 'resetTo' | 'back'; url?: string; delta?: number }[] = [];
   const badges: Record<number, string> = {};
   const tabBarHolds = new Set<string>();
   const navigationHolds = new Set<string>();
@@ -34,6 +34,7 @@ export function createFakeNavigator() {
     open: (url) => record({ verb: 'open', url }),
     replace: (url) => record({ verb: 'replace', url }),
     switchTab: (url) => record({ verb: 'switchTab', url }),
+    resetTo: (url) => record({ verb: 'resetTo', url }),
     back: (delta) => record({ verb: 'back', delta }),
     holdTabBar: (reason) => void tabBarHolds.add(reason),
     releaseTabBar: (reason) => void tabBarHolds.delete(reason),

@@ -64,6 +64,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   const loadings: { title: string; shown: boolean }[] = [];
   const logs: { level: 'log' | 'info' | 'error'; text: string }[] = [];
   const foreground: (() => void)[] = [];
+  const background: (() => void)[] = [];
   const back: (() => void)[] = [];
   const opened: string[] = [];
   const badges: number[] = [];
@@ -127,6 +128,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       setAppBadge: (n) => void badges.push(n),
       quit: () => void quits++,
       onForeground: (h) => void foreground.push(h),
+      onBackground: (h) => void background.push(h),
       onBackButton: (h) => void back.push(h),
     },
     logger: {
@@ -222,6 +224,9 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     },
     comeToForeground() {
       foreground.forEach((h) => h());
+    },
+    goToBackground() {
+      background.forEach((h) => h());
     },
     pressBack() {
       back.forEach((h) => h());

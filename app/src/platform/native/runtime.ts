@@ -38,6 +38,11 @@ export async function createNativeRuntime(): Promise<RuntimePort> {
         if (isActive) handler();
       });
     },
+    onBackground(handler) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        if (!isActive) handler();
+      });
+    },
     onBackButton(handler) {
       void App.addListener('backButton', () => handler());
     },

@@ -1,10 +1,14 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SecureStorage, type SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { isSecretKey, TOKEN_KEYS } from '@/config/shopKeys';
 import { createMemoryStorage } from '../memory-storage';
 import type { StoragePort, StoredValue } from '../ports';
 
-/** Keys whose values are secrets: kept in the Keychain / Keystore, never in preferences. */
-const SECRET_KEYS = new Set(['key']);
+/**
+ * Keys whose values are secrets, kept in the Keychain / Keystore and never in preferences: the
+ * session token of every signed-in shop, each under its shop's own name.
+ */
+const SECRET_KEYS: readonly string[] = TOKEN_KEYS;
 
 /**
  * The app's keys in preferences carry this prefix, so that the store neither reads nor clears what
@@ -31,6 +35,8 @@ export async function createNativeStorage(
   for (const stored of keys) {
     if (!stored.startsWith(PREFIX)) continue;
     const name = stored.slice(PREFIX.length);
+    // A secret is never read back from preferences, even one some older build may have put there.
+    if (isSecretKey(name)) continue;
     const { value } = await preferences.get({ key: stored });
     if (value === null) continue;
     try {
@@ -39,27 +45,38 @@ export async function createNativeStorage(
       await preferences.remove({ key: stored });
     }
   }
+  /** The secrets held now, so that a clearing asks the secure storage to remove only those. */
+  const secrets = new Set<string>();
   for (const name of SECRET_KEYS) {
     const value = await secure.getItem(name).catch(() => null);
-    if (value !== null) initial[name] = value;
+    if (value === null) continue;
+    initial[name] = value;
+    secrets.add(name);
   }
   // The app's own keys in preferences, also those written before this start.
-  const written = new Set(Object.keys(initial).filter((k) => !SECRET_KEYS.has(k)));
+  const written = new Set(Object.keys(initial).filter((k) => !isSecretKey(k)));
   return createMemoryStorage(initial, {
     set(key, value) {
-      if (SECRET_KEYS.has(key)) return void secure.setItem(key, String(value)).catch(report);
+      if (isSecretKey(key)) {
+        secrets.add(key);
+        return void secure.setItem(key, String(value)).catch(report);
+      }
       written.add(key);
       void preferences.set({ key: PREFIX + key, value: JSON.stringify(value) }).catch(report);
     },
     remove(key) {
-      if (SECRET_KEYS.has(key)) return void secure.removeItem(key).catch(report);
+      if (isSecretKey(key)) {
+        secrets.delete(key);
+        return void secure.removeItem(key).catch(report);
+      }
       written.delete(key);
       void preferences.remove({ key: PREFIX + key }).catch(report);
     },
     clear() {
       for (const key of written) void preferences.remove({ key: PREFIX + key }).catch(report);
       written.clear();
-      for (const name of SECRET_KEYS) void secure.removeItem(name).catch(report);
+      for (const name of secrets) void secure.removeItem(name).catch(report);
+      secrets.clear();
     },
   });
 }

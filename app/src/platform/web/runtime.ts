@@ -22,6 +22,11 @@ export function createWebRuntime(): RuntimePort {
         if (document.visibilityState === 'visible') handler();
       });
     },
+    onBackground(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') handler();
+      });
+    },
     onBackButton() {
       // The browser's back button arrives through the router's history.
     },

@@ -18,3 +18,10 @@ export async function useDevControl(
     await dev.close();
   }
 }
+
+/** A JSON read-out of the dev console (GET /dev/<path>, e.g. `shipping?order_id=12` or `clock`). */
+export async function devReadout<T = unknown>(j: Journey, path: string): Promise<T> {
+  const res = await fetch(j.url(`/dev/${path}`));
+  if (!res.ok) throw new Error(`dev read-out ${path}: HTTP ${res.status}`);
+  return (await res.json()) as T;
+}

@@ -221,6 +221,27 @@ export interface AppearancePort {
   apply(scheme: ColorScheme): void;
 }
 
+/** One cached value with the time it was written (ms since the epoch). */
+export interface CacheEntry {
+  value: unknown;
+  at: number;
+}
+
+/**
+ * What was last shown, kept so that a screen can draw it at once (IndexedDB on the web and in the
+ * phone's web view). A cache: it may lose anything, so it never fails its caller. Values go in as
+ * JSON (no functions, no reactive proxies); an entry older than 7 days reads as absent, and the
+ * oldest entries go first once the whole cache would pass 20 MB.
+ */
+export interface CachePort {
+  /** The entry, or null when absent, expired or unreadable. */
+  get(key: string): Promise<CacheEntry | null>;
+  /** Writes `value` with the time now. */
+  put(key: string, value: unknown): Promise<void>;
+  /** Removes every entry whose key starts with `prefix` (a shop's, signing it out). */
+  removePrefix(prefix: string): Promise<void>;
+}
+
 export interface LoggerPort {
   log(...args: unknown[]): void;
   info(...args: unknown[]): void;
@@ -294,4 +315,5 @@ export interface Platform {
   updater: UpdaterPort;
   push: PushPort;
   scanner: ScannerPort;
+  cache: CachePort;
 }

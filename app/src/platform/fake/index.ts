@@ -7,6 +7,7 @@ import { FakeMediaPort } from './media';
 import { FakePush } from './push';
 import { FakeUpdater } from './updater';
 import { FakeScannerPort } from './scanner';
+import { FakeCache } from './cache';
 import type {
   ColorScheme,
   DeviceInfo,
@@ -157,12 +158,14 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     updater: new FakeUpdater(),
     push: new FakePush(),
     scanner: new FakeScannerPort(),
+    cache: new FakeCache(),
   };
 
   return {
     platform,
     updater: platform.updater as FakeUpdater,
     push: platform.push as FakePush,
+    cache: platform.cache as FakeCache,
     requests,
     uploads,
     toasts,

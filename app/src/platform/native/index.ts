@@ -18,6 +18,8 @@ import { createNativePush } from './push';
 import { createNativeUpdater } from './updater';
 import { Capacitor } from '@capacitor/core';
 import { createLazyScanner } from '../lazy-scanner';
+// The web view's IndexedDB holds the cache on the phone as in the browser.
+import { createIdbCache } from '../web/cache';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
@@ -44,5 +46,6 @@ export async function createNativePlatform(): Promise<Platform> {
         ? import('./scanner').then((m) => m.createMlkitScanner())
         : import('../web/scanner').then((m) => m.createWebScanner()),
     ),
+    cache: createIdbCache(),
   };
 }

@@ -15,6 +15,7 @@ import { pushUrl } from '@/config/push';
 import { createEventSourcePush } from './push';
 import { createWebUpdater } from './updater';
 import { createLazyScanner } from '../lazy-scanner';
+import { createIdbCache } from './cache';
 
 export async function createWebPlatform(): Promise<Platform> {
   const logger = createConsoleLogger();
@@ -34,5 +35,6 @@ export async function createWebPlatform(): Promise<Platform> {
     updater: createWebUpdater(),
     push: createEventSourcePush(pushUrl, logger),
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
+    cache: createIdbCache(),
   };
 }

@@ -41,6 +41,17 @@ describe('the dialog on the web', () => {
     await expect(next).resolves.toEqual({ confirm: false, cancel: true });
   });
 
+  it('stays up through a browser back and still answers, so later dialogs are not stuck behind it', async () => {
+    const f = createVantFeedback();
+    const answer = f.modal({ title: '提示', content: '登录已过期', showCancel: false });
+    await flushPromises();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await flushPromises();
+    expect(shown()).toBe(true);
+    dialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false, content: undefined });
+  });
+
   it('never shows when aborted before its turn', async () => {
     const f = createVantFeedback();
     const closer = new AbortController();

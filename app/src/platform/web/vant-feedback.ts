@@ -54,6 +54,9 @@ export function createVantFeedback(): FeedbackPort {
             confirmButtonColor: o.confirmColor ?? '#ec721f',
             cancelButtonColor: o.cancelColor ?? '#000000',
             allowHtml: false,
+            // A browser back would close it without settling its promise, and every later
+            // dialog and toast waits behind this one: it stays until a button answers it.
+            closeOnPopstate: false,
           }),
           aborted,
         ]);

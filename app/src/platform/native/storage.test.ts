@@ -88,6 +88,24 @@ describe('native storage', () => {
     expect(phone.writes.filter((w) => w.store === 'preferences' && JSON.stringify(w).includes(TOKEN))).toEqual([]);
   });
 
+  it('keeps every shop’s token in secure storage under its own name; signing one out removes that one only', async () => {
+    const phone = fakeStores();
+    const first = await start(phone.stores);
+    first.app.startSession(loginAnswer);
+    const b = first.app.startSession({ ...loginAnswer, key: 'tok-b-77', seller_name: 'torvial_tea' });
+    await flushPromises();
+    expect(Object.fromEntries(phone.secure)).toEqual({ key: TOKEN, 'shop1:key': 'tok-b-77' });
+    expect([...phone.preferences.values()].some((v) => v.includes(TOKEN) || v.includes('tok-b-77'))).toBe(false);
+
+    const second = await start(phone.stores);
+    expect([second.storage.get('key'), second.storage.get('shop1:key')]).toEqual([TOKEN, 'tok-b-77']);
+    vi.spyOn(second.app.platform.http, 'request').mockResolvedValue({ kind: 'response', status: 200, text: '' });
+    await second.app.signOutShop(b);
+    await flushPromises();
+    expect(Object.fromEntries(phone.secure)).toEqual({ key: TOKEN });
+    expect([...phone.preferences.keys()].filter((k) => k.startsWith('torvial:shop1:'))).toEqual([]);
+  });
+
   it('gives every value back with its type after a restart', async () => {
     const phone = fakeStores();
     const first = await start(phone.stores);

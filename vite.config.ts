@@ -44,6 +44,29 @@ function preloadLoginPictures(host: string): Plugin {
   };
 }
 
+/**
+ * The browser's platform adapter is chosen at run time (platform/index.ts), so the build does not
+ * ask for it with the entry: named in the page, a browser fetches it while the entry still runs. A
+ * phone fetches it from its own files, where it costs nothing.
+ */
+function preloadWebPlatform(): Plugin {
+  return {
+    name: 'preload-web-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const adapter = chunks.find((c) => c.facadeModuleId?.endsWith('/app/src/platform/web/index.ts'));
+        if (!adapter) return [];
+        return [adapter.fileName, ...adapter.imports]
+          .filter((file) => !chunks.some((c) => c.isEntry && c.fileName === file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 // The tests (mode "test", vitest.config.ts) build on this configuration: they leave Vant's style
 // sheets out, which Node cannot load.
 export default defineConfig(({ mode }) => {
@@ -55,7 +78,7 @@ export default defineConfig(({ mode }) => {
     publicDir: r('./app/public'),
     // The version the app reports comes from package.json, as the phone projects' does.
     define: { __APP_VERSION__: JSON.stringify(version.name), __APP_VERSION_CODE__: String(version.code) },
-    plugins: [...(shared.plugins ?? []), preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN))],
+    plugins: [...(shared.plugins ?? []), preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN)), preloadWebPlatform()],
     resolve: {
       alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
     },

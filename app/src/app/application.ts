@@ -10,6 +10,7 @@ import { onLoggedOut } from '@/services/request';
 import { HOME_PATH, LOGIN_PATH } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import { typedBus } from './bus';
+import { clearShopCache } from './cacheScope';
 import { createGlobalData, shopFields, type AppState } from './globalData';
 // Made now, their code fetched after the first screen.
 import { createOrderAlert, createPush, createRealtime, createUpdate, createWaitingWork } from './launchParts';
@@ -158,6 +159,7 @@ export function createApplication(p: Platform, nav: Navigator) {
       if (answer.confirm) {
         // Only this shop's values go; another shop still signed in stays, and the login screen
         // offers the way back to it, with this account's name filled in.
+        void clearShopCache(store, p.cache);
         store.endSession({ updateMark: true });
         refreshShops();
         nav.open(shops.list.length > 0 ? addingLoginPath(seller) : LOGIN_PATH);
@@ -295,6 +297,8 @@ export function createApplication(p: Platform, nav: Navigator) {
   async function signOutShop(slot: ShopSlot, keep: { updateMark: boolean } = { updateMark: true }): Promise<void> {
     const shop = store.forShop(slot);
     await logout(globalData.client, shop.text('seller_name'), globalData.pushClientId, { token: shop.text('key') });
+    // What was cached of the shop (buyers' names, phones, addresses) goes with it, before its name does.
+    await clearShopCache(shop, p.cache);
     const wasCurrent = slot === store.slot();
     const others = store.shops().filter((s) => s !== slot);
     if (!wasCurrent) {

@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import type { CellOf } from './useCachedLoad';
 
 /** One page of a list as an area module yields it. */
 export interface Page<T> {
@@ -11,6 +12,12 @@ export interface PagedListOptions {
   onError?: (error: unknown, page: number) => void;
   /** Called when the load started last has settled, answered or failed (stop a pull indicator here). */
   onSettled?: (page: number) => void;
+  /**
+   * The cell of the first page (asked at each first-page load, so it may follow a tab): while the
+   * list shows nothing, the first page last answered is drawn from it at once; every answered
+   * first page is kept in it.
+   */
+  cache?: CellOf;
 }
 
 export interface PagedList<T> {
@@ -27,6 +34,8 @@ export interface PagedList<T> {
   loaded: Readonly<Ref<boolean>>;
   /** The failure of the last settled load, or null when it was answered. */
   error: Readonly<ShallowRef<unknown>>;
+  /** The time the rows shown were fetched when they come from the cache; null once a page is answered. */
+  cachedAt: Readonly<Ref<number | null>>;
   /** Asks for the first page again; what is shown stays until the answer replaces it. */
   refresh: () => Promise<void>;
   /** Empties the list (it belongs to another source now, e.g. another tab), then asks for the first page. */
@@ -36,6 +45,9 @@ export interface PagedList<T> {
   /** Empties the list without asking for anything and drops the answers of loads on their way. */
   clear: () => void;
 }
+
+const isPage = (v: unknown): v is Page<unknown> =>
+  typeof v === 'object' && v !== null && Array.isArray((v as Page<unknown>).list) && typeof (v as Page<unknown>).hasMore === 'boolean';
 
 /**
  * Paging over `fetchPage(page)`: pages start at 1. Loads may overlap (a refresh while a later page
@@ -49,12 +61,28 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
   const loading = ref(false);
   const loaded = ref(false);
   const error = shallowRef<unknown>(null);
+  const cachedAt = ref<number | null>(null);
   let latest = 0;
   let disposed = false;
 
+  /** Draws the cached first page while the list is still empty and nothing has been answered. */
+  function drawCached(ticket: number, cell: ReturnType<CellOf>): void {
+    if (!cell || loaded.value || items.value.length > 0) return;
+    void cell.read().then((entry) => {
+      const cached = entry?.value;
+      if (!entry || !isPage(cached) || ticket !== latest || disposed || loaded.value || items.value.length > 0) return;
+      items.value = cached.list as T[];
+      page.value = 1;
+      hasMore.value = cached.hasMore;
+      cachedAt.value = entry.at;
+    });
+  }
+
   async function load(wanted: number): Promise<void> {
     const ticket = ++latest;
+    const cell = wanted === 1 ? (options.cache?.() ?? null) : null;
     loading.value = true;
+    drawCached(ticket, cell);
     try {
       const answer = await fetchPage(wanted);
       if (ticket !== latest || disposed) return;
@@ -63,6 +91,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
       hasMore.value = answer.hasMore;
       loaded.value = true;
       error.value = null;
+      if (wanted === 1) {
+        cachedAt.value = null;
+        cell?.write({ list: answer.list, hasMore: answer.hasMore });
+      }
     } catch (e) {
       if (ticket !== latest || disposed) return;
       error.value = e;
@@ -83,6 +115,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
     loading.value = false;
     loaded.value = false;
     error.value = null;
+    cachedAt.value = null;
   }
 
   // A list of a closed screen neither changes nor reports.
@@ -95,7 +128,9 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
     loading,
     loaded,
     error,
-    initialLoading: computed(() => loading.value && !loaded.value),
+    cachedAt,
+    // Cached rows shown are no skeleton's moment.
+    initialLoading: computed(() => loading.value && !loaded.value && cachedAt.value === null),
     refresh: () => load(1),
     reset: () => {
       clear();

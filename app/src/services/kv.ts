@@ -52,7 +52,14 @@ export interface StoreKeys {
   waiting_work: WaitingWorkRecord;
   /** The server refused this shop's token while it was not current: it must be signed in again. */
   login_refused: boolean;
+  /** What is typed in each chat's input box and not sent yet, by visitor id (kept through a restart; gone once sent). */
+  chat_drafts: Record<string, string>;
+  /** Chat texts not sent yet (written offline, or sent without an answer), by visitor id, oldest first. */
+  chat_unsent: Record<string, UnsentText[]>;
 }
+
+/** A chat text waiting to be sent: its content as it goes out, when it was written (Unix seconds), and whether a send may have reached the server. */
+export type UnsentText = { body: string; typed: string; timestamp: number; uncertain: boolean };
 
 /** A shop's waiting work: orders awaiting shipment, and the unread chats (null: the account has no customer service). */
 export type WaitingWorkRecord = {

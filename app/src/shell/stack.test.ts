@@ -167,6 +167,21 @@ describe('screen stack', () => {
       expect(t.stack()).toEqual(['/pages/goods/index']);
     });
 
+    it('tells a holder that asked of each refused back, the browser\'s too, and makes it once it lets go', async () => {
+      const { shell, t } = await start('/pages/goods/index');
+      await t.step(() => shell.nav.open('/pages/setting/index'));
+      const refused: (() => void)[] = [];
+      shell.nav.holdNavigation('batch', (goOn) => refused.push(goOn));
+      await t.step(() => shell.nav.back());
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+      expect([refused.length, t.stack()]).toEqual([2, ['/pages/goods/index', '/pages/setting/index']]);
+      shell.nav.releaseNavigation('batch');
+      await t.step(() => refused[0]!());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(t.stack()).toEqual(['/pages/goods/index']);
+    });
+
     it('still lets back leave the app from its first screen', async () => {
       const { shell } = await start('/pages/index/index');
       let quits = 0;

@@ -34,8 +34,10 @@ export interface Navigator {
   /**
    * While any reason is held, no navigation leaves the screen on top: opening, replacing, switching
    * tabs and going back (the browser's own back included) do nothing. A required update holds it.
+   * A holder that gives `onRefused` is told of each refused navigation, with a way to make it
+   * once it has let go (a screen that asks before it is left).
    */
-  holdNavigation(reason: string): void;
+  holdNavigation(reason: string, onRefused?: (goOn: () => void) => void): void;
   releaseNavigation(reason: string): void;
   /** Whether a navigation hold is on. */
   navigationHeld(): boolean;
@@ -65,7 +67,7 @@ export function createShell(history: RouterHistory = createWebHistory()) {
   });
 
   const tabBarHolds = reactive(new Set<string>());
-  const navigationHolds = new Set<string>();
+  const navigationHolds = new Map<string, ((goOn: () => void) => void) | undefined>();
   const state = shallowReactive({
     tabs: shallowReactive<Entry[]>([]),
     activeTab: null as Entry | null,
@@ -141,10 +143,14 @@ export function createShell(history: RouterHistory = createWebHistory()) {
   }
 
   const held = () => navigationHolds.size > 0;
+  /** Tells the holders that asked to hear of it; `goOn` makes the navigation once they let go. */
+  const refuse = (goOn: () => void): void => {
+    for (const told of [...navigationHolds.values()]) told?.(goOn);
+  };
 
   const nav: Navigator = {
     open(url) {
-      if (held()) return;
+      if (held()) return refuse(() => nav.open(url));
       const u = parse(url);
       const def = findScreen(u.path);
       if (!def) return;
@@ -155,7 +161,7 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       showTop();
     },
     replace(url) {
-      if (held()) return;
+      if (held()) return refuse(() => nav.replace(url));
       const u = parse(url);
       const def = findScreen(u.path);
       if (!def) return;
@@ -168,13 +174,13 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       showTop();
     },
     switchTab(url) {
-      if (held()) return;
+      if (held()) return refuse(() => nav.switchTab(url));
       const def = findScreen(parse(url).path);
       if (def?.tab === undefined) return;
       switchTabTo(def, true);
     },
     resetTo(url) {
-      if (held()) return;
+      if (held()) return refuse(() => nav.resetTo(url));
       const def = findScreen(parse(url).path);
       if (def?.tab === undefined) return;
       hideTop();
@@ -187,7 +193,7 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       const current = state.pushed[state.pushed.length - 1];
       // Leaving the app from its first screen is no way past what covers it: the next start shows it again.
       if (!current) return runtimeQuit();
-      if (held()) return;
+      if (held()) return refuse(() => nav.back(delta));
       const count = Math.min(Math.max(1, delta), state.pushed.length);
       const target = state.pushed[state.pushed.length - 1 - count];
       if (!target && current.root && state.pushed.length === count) {
@@ -214,8 +220,8 @@ export function createShell(history: RouterHistory = createWebHistory()) {
     releaseTabBar(reason) {
       tabBarHolds.delete(reason);
     },
-    holdNavigation(reason) {
-      navigationHolds.add(reason);
+    holdNavigation(reason, onRefused) {
+      navigationHolds.set(reason, onRefused);
     },
     releaseNavigation(reason) {
       navigationHolds.delete(reason);
@@ -238,7 +244,12 @@ export function createShell(history: RouterHistory = createWebHistory()) {
   }
 
   // A held navigation refuses the browser's back and forward too; the router puts its address back.
-  router.beforeEach((to) => !(started && held() && expected !== to.fullPath));
+  router.beforeEach((to) => {
+    if (!(started && held() && expected !== to.fullPath)) return true;
+    // Mostly the browser's back: made again as a back once the holders let go.
+    refuse(() => nav.back());
+    return false;
+  });
 
   /** Follows the browser's history (back and forward buttons, a typed address, the first load). */
   router.afterEach((to, _from, failure) => {

@@ -19,6 +19,8 @@ export function createFakeNavigator() {
   const badges: Record<number, string> = {};
   const tabBarHolds = new Set<string>();
   const navigationHolds = new Set<string>();
+  /** What the holders that asked to hear of refusals are told, by reason. */
+  const refusalListeners = new Map<string, (goOn: () => void) => void>();
   const state = {
     path: '/pages/index/index',
     /** Who holds the tab bar hidden, as the shell keeps it. */
@@ -29,7 +31,10 @@ export function createFakeNavigator() {
     },
   };
   // A held navigation is refused as the shell refuses it: nothing is recorded.
-  const record = (call: (typeof calls)[number]) => void (navigationHolds.size === 0 && calls.push(call));
+  const record = (call: (typeof calls)[number]) => {
+    if (navigationHolds.size === 0) return void calls.push(call);
+    for (const told of [...refusalListeners.values()]) told(() => record(call));
+  };
   const navigator: Navigator = {
     open: (url) => record({ verb: 'open', url }),
     replace: (url) => record({ verb: 'replace', url }),
@@ -38,8 +43,14 @@ export function createFakeNavigator() {
     back: (delta) => record({ verb: 'back', delta }),
     holdTabBar: (reason) => void tabBarHolds.add(reason),
     releaseTabBar: (reason) => void tabBarHolds.delete(reason),
-    holdNavigation: (reason) => void navigationHolds.add(reason),
-    releaseNavigation: (reason) => void navigationHolds.delete(reason),
+    holdNavigation: (reason, onRefused) => {
+      navigationHolds.add(reason);
+      if (onRefused) refusalListeners.set(reason, onRefused);
+    },
+    releaseNavigation: (reason) => {
+      navigationHolds.delete(reason);
+      refusalListeners.delete(reason);
+    },
     navigationHeld: () => navigationHolds.size > 0,
     setTabBadge: (i, t) => void (badges[i] = t),
     removeTabBadge: (i) => void delete badges[i],

@@ -8,7 +8,7 @@ import type {
 } from '@protocol/order';
 import { entriesOf, imHasMore, isNum, isRecord, keyedBy, recordOf } from './decode';
 import { ServiceError } from './errors';
-import { codeTest, im, merchant, tolerantList, type FormFields } from './request';
+import { codeTest, im, merchant, tolerantList, type CallSession, type FormFields } from './request';
 
 const isOrder = keyedBy<OrderRecord>('order_id');
 const isDeliveryOrder = keyedBy<DeliveryOrder>('order_id');
@@ -64,8 +64,8 @@ export async function getOrderInfo(orderId: number | string): Promise<OrderRecor
 }
 
 /** A command reads nothing of `datas`: the platform answers some with a bare "1". */
-async function command(path: string, fields: FormFields, message: string): Promise<true> {
-  if ((await merchant(path, fields)).code !== 200) throw new ServiceError(message);
+async function command(path: string, fields: FormFields, message: string, call: CallSession = {}): Promise<true> {
+  if ((await merchant(path, fields, call)).code !== 200) throw new ServiceError(message);
   return true;
 }
 
@@ -126,8 +126,9 @@ export function deliverFields(orderId: number | string, expressId: number, track
   return expressId > 0 ? [...base, ['shipping_express_id', expressId], ['shipping_code', trackingText]] : base;
 }
 
-export function deliverOrder(orderId: number | string, expressId = 0, trackingText = '', addressId = 0): Promise<true> {
-  return command(`${ORDER}send_order_deliver`, deliverFields(orderId, expressId, trackingText, addressId), '发货失败');
+/** `call.timeoutMs`: a batch gives up sooner, and reads the order again before it sends it again. */
+export function deliverOrder(orderId: number | string, expressId = 0, trackingText = '', addressId = 0, call: CallSession = {}): Promise<true> {
+  return command(`${ORDER}send_order_deliver`, deliverFields(orderId, expressId, trackingText, addressId), '发货失败', call);
 }
 
 export function modifyBuyerShippingAddress(

@@ -57,14 +57,14 @@ function parseJson(text: string): unknown {
 /** Sends one request; fails with the transport text on no answer or a status other than 200. */
 export async function send(
   url: string,
-  init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string } = {},
+  init: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; timeoutMs?: number } = {},
 ): Promise<string> {
   const result = await platform().http.request({
     url,
     method: init.method ?? 'POST',
     headers: init.headers,
     body: init.body,
-    timeoutMs: NETWORK_TIMEOUT_MS,
+    timeoutMs: init.timeoutMs ?? NETWORK_TIMEOUT_MS,
   });
   return bodyText(result);
 }
@@ -76,8 +76,8 @@ export async function sendJson(url: string, init: Parameters<typeof send>[1] = {
   return body;
 }
 
-export function postForm(url: string, fields: FormFields): Promise<Record<string, unknown>> {
-  return sendJson(url, { method: 'POST', headers: { ...FORM }, body: encodeForm(fields) });
+export function postForm(url: string, fields: FormFields, timeoutMs?: number): Promise<Record<string, unknown>> {
+  return sendJson(url, { method: 'POST', headers: { ...FORM }, body: encodeForm(fields), timeoutMs });
 }
 
 // ---- merchant API --------------------------------------------------------------------------
@@ -102,17 +102,19 @@ export function onLoggedOut(listener: LoggedOutListener): () => void {
  */
 export interface CallSession {
   token?: string;
+  /** A time-out of the call's own, shorter than the app's, for a caller that checks before trying again. */
+  timeoutMs?: number;
 }
 
 /** POST to `apiHost` + path; the session token goes first, as `key`, unless `withKey` is false. */
 export async function merchant(
   path: string,
   fields: FormFields = [],
-  { withKey = true, token }: { withKey?: boolean } & CallSession = {},
+  { withKey = true, token, timeoutMs }: { withKey?: boolean } & CallSession = {},
 ): Promise<MerchantEnvelope> {
   const used = token ?? sessionToken();
   const all: FormFields = withKey ? [['key', used], ...fields] : fields;
-  const env = decodeServerEnvelope(await postForm(apiHost + path, all));
+  const env = decodeServerEnvelope(await postForm(apiHost + path, all, timeoutMs));
   if (withKey && isLoggedOut(env)) loggedOutListeners.forEach((listener) => listener(used));
   return env;
 }

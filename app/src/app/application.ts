@@ -223,10 +223,10 @@ export function createApplication(p: Platform, nav: Navigator) {
 
   /**
    * Keeps what a successful login yields, as a shop of this phone: in the place of the same
-   * account when it is signed in again, else in a free place. The first shop of a phone (or one
-   * signed in while the current shop has no session) becomes the current one at once; another is
-   * entered with `enterShop`. The home starts the customer-service part on its next load. Fails with
-   * the refusal's text when the shop cannot be added.
+   * account when it is signed in again, else in a free place. The only shop of a phone becomes the
+   * current one at once, as a single-shop login always did; beside others, `enterShop` switches to
+   * it. The home starts the customer-service part on its next load. Fails with the refusal's text
+   * when the shop cannot be added.
    */
   function startSession(answer: LoginAnswer): ShopSlot {
     const sellerName = answer.seller_name ?? '';
@@ -236,7 +236,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     const again = taken.find((s) => store.forShop(s).text('seller_name') === sellerName);
     const slot = again ?? freeSlot(taken);
     if (slot === null) throw new ServiceError(TOO_MANY_SHOPS_TEXT);
-    const becomesCurrent = !currentSignedIn() || slot === store.slot();
+    const becomesCurrent = taken.every((s) => s === slot);
     if (again === undefined) store.removeShop(slot);
     const into = store.forShop(slot);
     into.set('key', answer.key);
@@ -256,9 +256,12 @@ export function createApplication(p: Platform, nav: Navigator) {
     return slot;
   }
 
-  /** After a login: the home of the shop just signed in, switching to it when another was current. */
+  /**
+   * After a login: the home of the shop just signed in. Beside other shops it is a switch, so that
+   * nothing of the shop that was shown before (or of one whose session ended) stays on the screens.
+   */
   function enterShop(slot: ShopSlot): void {
-    if (slot === store.slot()) nav.switchTab(HOME_PATH);
+    if (slot === store.slot() && store.shops().every((s) => s === slot)) nav.switchTab(HOME_PATH);
     else switchShop(slot);
   }
 

@@ -7,6 +7,7 @@ import { getAppNotifyUrl } from '@/services/notifyUrl';
 import { isTabPath } from '@/shell/screens';
 import type { Navigator } from '@/shell/stack';
 import type { GlobalData } from './globalData';
+import { createNoticeLog } from './notices';
 import { requiredUpdateShown } from './update';
 
 export const CLIENT_ID_POLL_MS = 1000;
@@ -34,6 +35,16 @@ export function openTarget(nav: Navigator, url: string): void {
   else nav.open(url);
 }
 
+/**
+ * Opens what a push payload concerns, as a tapped notification does (a "new_order" sets the orders
+ * tab to "待发货"); the path, '' when it leads nowhere and nothing opened. The notice centre uses it too.
+ */
+export function openPayload(nav: Navigator, gd: Pick<GlobalData, 'urlParams'>, payload: unknown): string {
+  const url = getAppNotifyUrl(payload, gd);
+  openTarget(nav, url);
+  return url;
+}
+
 export interface PushDeps {
   handleUnreadBadge(): void;
   /** A "new_order" message arrived while the app runs: the new-order sound and its repeats. */
@@ -44,6 +55,8 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: Pu
   const { logger, bus, push, runtime } = p;
   const store = createKv(() => p.storage);
   const hasSession = () => store.has('key');
+  // 消息通知 keeps every push that reached a signed-in app, for the shop current when it came.
+  const notices = createNoticeLog(store);
   let pendingTap: ReturnType<typeof setTimeout> | null = null;
 
   function countUnread(): void {
@@ -68,6 +81,7 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: Pu
       logger.log('创建通知:', payload);
       return;
     }
+    notices.record(payload, true);
     const url = getAppNotifyUrl(payload, gd);
     // Only the last tap navigates.
     if (pendingTap) clearTimeout(pendingTap);
@@ -104,6 +118,7 @@ export function createPush(p: Platform, gd: GlobalData, nav: Navigator, deps: Pu
       logger.error('[push] 推送内容不是记录，已忽略', message.payload);
       return;
     }
+    notices.record(payload, false);
     if (gd.client === 'ios') {
       logger.log('(receive):', message);
       if (message.aps !== undefined || message.type !== 'receive') return;

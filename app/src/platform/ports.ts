@@ -299,6 +299,51 @@ export interface PushPort {
   localNotification(options: { content: string; payload: string; title: string }): void;
 }
 
+/** The notification permission; 'unsupported' where there are no notifications at all. */
+export type NotifyPermission = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/** The channel the new-order notices sound on (Android): importance 0–5 as Android counts it. */
+export interface AlertChannel {
+  exists: boolean;
+  importance: number;
+  sound: boolean;
+}
+
+/** How a test notice went: shown, only its sound played (the browser allows no notification), refused or failed. */
+export type TestNoticeResult = 'shown' | 'sound-only' | 'denied' | 'failed';
+
+/** What decides whether the merchant hears of a new order: the checks of 提醒自检 and their fixes. */
+export interface NotifierPort {
+  /** A browser, or the phone app. */
+  readonly where: 'web' | 'phone';
+  permission(): Promise<NotifyPermission>;
+  /** The system's question; once refused, only the system settings change the answer. */
+  requestPermission(): Promise<NotifyPermission>;
+  /** Opens the app's page of the system settings; false where the app cannot (the merchant is told the way). */
+  openSettings(): Promise<boolean>;
+  /** The new-order channel; null where notifications have no channels (iOS, browsers). */
+  channel(): Promise<AlertChannel | null>;
+  /** Whether the system may stop the app in the background to save battery; null where that does not apply. */
+  batteryOptimised(): Promise<boolean | null>;
+  openBatterySettings(): Promise<void>;
+  /** A notification now with the new-order sound (`sound`: its web address, for the browser). */
+  testNotice(options: { title: string; body: string; sound: string }): Promise<TestNoticeResult>;
+}
+
+export type LockCheck = 'passed' | 'cancelled' | 'failed' | 'unavailable';
+
+/** 应用锁: biometrics or the device passcode, and a blank cover in the app switcher. */
+export interface AppLockPort {
+  /** Whether this build can lock at all (a phone); known at once, so that a locked start shows nothing else. */
+  readonly supported: boolean;
+  /** Whether the phone has biometrics or a device passcode set up now. */
+  available(): Promise<boolean>;
+  /** Asks the merchant to prove it is them: biometrics, else the device passcode. */
+  verify(reason: string): Promise<LockCheck>;
+  /** While on, the app switcher shows a blank cover instead of the app. */
+  cover(on: boolean): Promise<void>;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -314,6 +359,8 @@ export interface Platform {
   appearance: AppearancePort;
   updater: UpdaterPort;
   push: PushPort;
+  notifier: NotifierPort;
+  lock: AppLockPort;
   scanner: ScannerPort;
   cache: CachePort;
 }

@@ -52,6 +52,11 @@ export interface StoreKeys {
   waiting_work: WaitingWorkRecord;
   /** The server refused this shop's token while it was not current: it must be signed in again. */
   login_refused: boolean;
+  /** 消息通知: the pushes received for this shop, newest first, the last 100. */
+  notices: NoticeRecord[];
+  /** 应用锁 of this phone: asked at start and on return after `app_lock_after` minutes away (0: at once). */
+  app_lock: boolean;
+  app_lock_after: number;
   /** What is typed in each chat's input box and not sent yet, by visitor id (kept through a restart; gone once sent). */
   chat_drafts: Record<string, string>;
   /** Chat texts not sent yet (written offline, or sent without an answer), by visitor id, oldest first. */
@@ -60,6 +65,20 @@ export interface StoreKeys {
 
 /** A chat text waiting to be sent: its content as it goes out, when it was written (Unix seconds), and whether a send may have reached the server. */
 export type UnsentText = { body: string; typed: string; timestamp: number; uncertain: boolean };
+
+/** One received push as the notice centre lists it. */
+export type NoticeRecord = {
+  id: string;
+  /** The payload's `type` ("new_order", …), '' when it had none. */
+  type: string;
+  title: string;
+  text: string;
+  /** When it arrived, ms since the epoch. */
+  at: number;
+  read: boolean;
+  /** The payload as JSON text, to route a tap the way a tapped notification is routed. */
+  payload: string;
+};
 
 /** A shop's waiting work: orders awaiting shipment, and the unread chats (null: the account has no customer service). */
 export type WaitingWorkRecord = {
@@ -82,6 +101,8 @@ export const PHONE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'shops',
   'current_shop',
   'shops_ask_every_s',
+  'app_lock',
+  'app_lock_after',
 ]);
 
 /** What the keys that have a default read as while they are absent (or hold another type). */
@@ -93,6 +114,8 @@ export const KV_DEFAULTS = {
   alert_quiet_start: '22:00',
   alert_quiet_end: '08:00',
   shops_ask_every_s: 300,
+  app_lock: false,
+  app_lock_after: 5,
 } as const satisfies Partial<StoreKeys>;
 
 export type DefaultedKey = keyof typeof KV_DEFAULTS;

@@ -5,6 +5,8 @@ import { FakeAudioPort } from './audio';
 import { FakeSocketPort } from './socket';
 import { FakeMediaPort } from './media';
 import { FakePush } from './push';
+import { FakeNotifier } from './notifier';
+import { FakeLock } from './lock';
 import { FakeUpdater } from './updater';
 import { FakeScannerPort } from './scanner';
 import { FakeCache } from './cache';
@@ -157,6 +159,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     },
     updater: new FakeUpdater(),
     push: new FakePush(),
+    notifier: new FakeNotifier(),
+    lock: new FakeLock(),
     scanner: new FakeScannerPort(),
     cache: new FakeCache(),
   };
@@ -165,6 +169,8 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     platform,
     updater: platform.updater as FakeUpdater,
     push: platform.push as FakePush,
+    notifier: platform.notifier as FakeNotifier,
+    lock: platform.lock as FakeLock,
     cache: platform.cache as FakeCache,
     requests,
     uploads,

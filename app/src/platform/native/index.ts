@@ -15,6 +15,8 @@ import { createNativeDevice } from './device';
 import { createNativeRuntime } from './runtime';
 import { createNativeStorage } from './storage';
 import { createNativePush } from './push';
+import { createNativeNotifier } from './notifier';
+import { createNativeLock } from './lock';
 import { createNativeUpdater } from './updater';
 import { Capacitor } from '@capacitor/core';
 import { createLazyScanner } from '../lazy-scanner';
@@ -39,6 +41,8 @@ export async function createNativePlatform(): Promise<Platform> {
     appearance: createMediaAppearance(),
     updater: createNativeUpdater(),
     push: createNativePush(logger),
+    notifier: createNativeNotifier(logger),
+    lock: createNativeLock(logger),
     // ML Kit comes for CocoaPods only and the iOS project takes Swift packages: where its native
     // side is not built in, the phone reads a chosen picture (or the camera's photo) as the web does.
     scanner: createLazyScanner(() =>

@@ -13,6 +13,8 @@ import { createNavigatorNetwork } from './network';
 import { createMediaAppearance } from './appearance';
 import { pushUrl } from '@/config/push';
 import { createEventSourcePush } from './push';
+import { createWebNotifier } from './notifier';
+import { createWebLock } from './lock';
 import { createWebUpdater } from './updater';
 import { createLazyScanner } from '../lazy-scanner';
 import { createIdbCache } from './cache';
@@ -34,6 +36,8 @@ export async function createWebPlatform(): Promise<Platform> {
     appearance: createMediaAppearance(),
     updater: createWebUpdater(),
     push: createEventSourcePush(pushUrl, logger),
+    notifier: createWebNotifier(),
+    lock: createWebLock(),
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
     cache: createIdbCache(),
   };

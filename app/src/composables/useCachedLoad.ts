@@ -36,6 +36,8 @@ export interface CachedLoad<T> {
   error: Readonly<ShallowRef<unknown>>;
   /** Draws the cached value when nothing is shown yet, then asks; the answer replaces what is shown. */
   load: () => Promise<void>;
+  /** Only draws the cached value when nothing is shown yet (before a load that must wait for something else). */
+  draw: () => Promise<void>;
   /** Shows a value that came another way (a publication of the app object), and keeps it in the cache. */
   set: (value: T) => void;
 }
@@ -55,18 +57,27 @@ export function useCachedLoad<T>(fetch: () => Promise<T>, options: CachedLoadOpt
   let disposed = false;
   const accept = options.accept ?? ((v: unknown): v is T => v !== undefined && v !== null);
 
-  async function load(): Promise<void> {
-    const ticket = ++latest;
-    const cell = options.cache();
-    loading.value = true;
-    if (cell && data.value === undefined) {
-      void cell.read().then((entry) => {
+  /** The cached value read for what is shown now, once per cell while nothing is shown. */
+  let drawing: Promise<void> | null = null;
+  function drawFrom(cell: CacheCell | null): Promise<void> {
+    if (!cell || data.value !== undefined) return Promise.resolve();
+    drawing ??= cell
+      .read()
+      .then((entry) => {
         // Only while nothing else has been shown since: an answer or a set value is newer.
         if (disposed || !entry || data.value !== undefined || !accept(entry.value)) return;
         data.value = entry.value;
         cachedAt.value = entry.at;
-      });
-    }
+      })
+      .finally(() => (drawing = null));
+    return drawing;
+  }
+
+  async function load(): Promise<void> {
+    const ticket = ++latest;
+    const cell = options.cache();
+    loading.value = true;
+    void drawFrom(cell);
     try {
       const answer = await fetch();
       if (ticket !== latest || disposed) return;
@@ -100,6 +111,7 @@ export function useCachedLoad<T>(fetch: () => Promise<T>, options: CachedLoadOpt
     error,
     initialLoading: computed(() => loading.value && data.value === undefined),
     load,
+    draw: () => drawFrom(options.cache()),
     set,
   };
 }

@@ -38,10 +38,26 @@ export const GROUP_SECONDS = 300;
 export const PIC_START = 150;
 export const PIC_MAX = 500;
 
+/** The content each decoded message came with, for what is kept of it (the cache, the check of a send). */
+const rawContents = new WeakMap<object, string>();
+
+/** The content of a message as the server has it, decoded or not. */
+export function rawContent(m: ChatMessage | HeldMessage): string {
+  return rawContents.get(m) ?? (typeof m.content === 'string' ? m.content : String(m.content ?? ''));
+}
+
+/** A message as the server sent it (its display fields left out), to be kept and decoded again later. */
+export function rawMessage(m: ChatMessage | HeldMessage): ChatMessage {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { content_type, is_handle, content, ...rest } = m as HeldMessage;
+  return { ...rest, content: rawContent(m) } as ChatMessage;
+}
+
 /** Decodes a message once; a decoded one (`is_handle`) is kept as it is. */
 export function handleContentByList(m: ChatMessage | HeldMessage): HeldMessage {
   if ('is_handle' in m && m.is_handle === true) return m as HeldMessage;
   const text = typeof m.content === 'string' ? m.content : String(m.content ?? '');
+  rawContents.set(m, text);
   // The message itself takes its decoded content, so every list holding it sees the same one.
   return markRaw(Object.assign(m, shownOf(text), { is_handle: true as const }));
 }

@@ -1,24 +1,42 @@
 // The chat window's history: the held messages and their time groups, older pages on a pull (the
 // reading place held meanwhile: parts/useReadingPlace), live messages of this buyer, what was
-// missed while the connection was down, and marking read.
+// missed while the connection was down, and marking read. The newest messages of the most recent
+// chats are cached: the window draws them at once, and the first page answered replaces them.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import type { ChatMessage, VisitorProfile } from '@protocol/im';
 import { HISTORY_PAGE_SIZE } from '@protocol/paging';
 import { useApp } from '@/app';
+import { shopCell, type ShopCell } from '@/app/cacheScope';
 import { CHAT_RECONNECTED } from '@/app/realtime';
 import { messageOf } from '@/services/errors';
 import { getMessageListByVisitor, getUnreadMessageTotal, getVisitor, handleUnreadMessages, isSwitch } from '@/services/im';
 import { useScreen } from '@/shell';
-import { handleList, historyCursor, mergeNewest, type Group, type GroupSource, type HeldMessage } from './chat';
+import { handleList, historyCursor, mergeNewest, rawContent, rawMessage, type Group, type GroupSource, type HeldMessage } from './chat';
 import { useReadingPlace } from './parts/useReadingPlace';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
 /** How many history pages back a reconnection looks for messages it missed. */
 const CATCH_UP_PAGES = 5;
+/** What is cached of a chat: its newest messages, for the most recent chats of the list. */
+export const CACHED_MESSAGES = 50;
+export const CACHED_CHATS = 20;
+/** The operation whose answers the history cache keeps (one cell per chat). */
+export const HISTORY_OPERATION = 'getMessageListByVisiter';
+/** How far apart (seconds) the server's copy of a send and the send may be to be the same message. */
+const SAME_SEND_SECONDS = 120;
+
+const hasCid = (m: { cid?: unknown }) => m.cid !== undefined && m.cid !== null && m.cid !== '';
+const isMessageList = (v: unknown): v is ChatMessage[] =>
+  Array.isArray(v) && v.every((m) => typeof m === 'object' && m !== null && typeof (m as ChatMessage).timestamp === 'number');
+
+export interface ChatHistoryOptions {
+  /** The window holds the newest messages of the server now (the first page, or a catch-up, came). */
+  caughtUp?: () => void;
+}
 
 /** `root`: the window's element, in which the messages are drawn. */
-export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
+export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options: ChatHistoryOptions = {}) {
   const app = useApp();
   const gd = app.globalData;
   const { bus, logger, feedback } = app.platform;
@@ -42,6 +60,15 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
   let missedUnshown = false;
   /** What the agent's own messages of this window were sent as (they are held without `cid`). */
   const sentBodies = new WeakMap<object, string>();
+  /** The messages drawn from the cache, until the first page answered replaces them. */
+  const fromCache = new Set<object>();
+  /** When the cached messages shown were fetched; null once the server has answered. */
+  const cachedAt = ref<number | null>(null);
+  /** The first page has been answered: the newest messages held are the server's. */
+  let firstAnswered = false;
+  /** The first load under way (a catch-up before it has come waits for it, or asks again). */
+  let firstLoad: Promise<void> | null = null;
+  let cell: ShopCell | null = null;
   const place = useReadingPlace(root);
   /** The way down to the newest message after the first page; a pull for older ones calls it off. */
   let cancelFirstScroll = () => {};
@@ -96,6 +123,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
       }
       const page = await getMessageListByVisitor(visitorId.value, hid);
       failed = false;
+      if (first) takeFirstPage(page ?? []);
       if (!page) {
         hasMore.value = false;
         return;
@@ -103,10 +131,9 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
       // An empty page keeps the line open: the server may still have older ones.
       hasMore.value = true;
       if (first) {
-        held.unshift(...page);
-        regroup();
         void readMessages();
         cancelFirstScroll = screen.later(500, scrollToBottom);
+        options.caughtUp?.();
       } else {
         // A pull starts at the very top, where the browser anchors nothing: the message that
         // was topmost is held where it stood by hand, while the groups above take their size.
@@ -122,6 +149,76 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     } finally {
       screen.stopPullDownRefresh();
     }
+  }
+
+  /**
+   * The newest page replaces what the cache drew; messages that came live or were sent meanwhile
+   * stay after it, unless the page holds them already.
+   */
+  function takeFirstPage(page: readonly ChatMessage[]): void {
+    const onPage = new Set(page.filter(hasCid).map((m) => String(m.cid)));
+    const rest = held.filter((m) => !fromCache.has(m) && !(hasCid(m) && onPage.has(String(m.cid))));
+    held.splice(0, held.length, ...page, ...rest);
+    fromCache.clear();
+    cachedAt.value = null;
+    firstAnswered = true;
+    regroup();
+    keep();
+  }
+
+  /** Whether this chat is among the most recent ones (a window opened before any list came is). */
+  function recent(): boolean {
+    const list = gd.chatList ?? [];
+    return list.length === 0 || list.slice(0, CACHED_CHATS).some((c) => String(c.visiter_id) === visitorId.value);
+  }
+
+  /** Keeps the newest messages the server has given, as it gave them. */
+  function keep(): void {
+    if (!cell || !firstAnswered || !recent()) return;
+    cell.write(held.filter(hasCid).slice(-CACHED_MESSAGES).map(rawMessage));
+  }
+
+  /** Draws the cached messages while the window has nothing of the server's yet. */
+  async function drawCached(): Promise<void> {
+    const entry = await cell?.read();
+    if (!entry || unloaded || firstAnswered || !isMessageList(entry.value) || entry.value.length === 0) return;
+    const cached = entry.value;
+    cached.forEach((m) => fromCache.add(m));
+    held.unshift(...cached);
+    cachedAt.value = entry.at;
+    regroup();
+    scrollToBottom();
+  }
+
+  /**
+   * Brings the window up to the server's newest messages (the first load while it has not come,
+   * else the catch-up of a reconnection); true when it did.
+   */
+  async function catchUp(): Promise<boolean> {
+    if (!firstAnswered) {
+      firstLoad ??= load('').finally(() => (firstLoad = null));
+      await firstLoad;
+      return firstAnswered;
+    }
+    missedUnshown = true;
+    catchingUp = fetchMissed();
+    await catchingUp;
+    return !missedUnshown;
+  }
+
+  /**
+   * Whether the server holds the agent's message `body`, sent about `timestamp`, that this window
+   * has not matched with a send of its own yet (a send that got no answer may have gone through).
+   */
+  function serverHas(body: string, timestamp: number): HeldMessage | ChatMessage | undefined {
+    return held.find(
+      (m) => hasCid(m) && m.direction !== 'to_service' && !claimed.has(m) && !sentBodies.has(m) && rawContent(m) === body && Math.abs(m.timestamp - timestamp) <= SAME_SEND_SECONDS,
+    );
+  }
+  /** Server copies already taken as a send of this window. */
+  const claimed = new WeakSet<object>();
+  function claim(m: object): void {
+    claimed.add(m);
   }
 
   /** The pull-down: the page before the oldest held message, while there may be one. */
@@ -148,6 +245,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     logger.log('Get private message.', message);
     held.push(message as ChatMessage);
     regroup();
+    keep();
     scrollToBottom();
     // Marked read just after: the message is drawn first, its requests follow.
     screen.later(0, () => void readMessages());
@@ -158,8 +256,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
    * newest page is merged in (by message id, in order) before anything is marked read.
    */
   function onReconnected(): void {
-    missedUnshown = true;
-    catchingUp = fetchMissed();
+    void catchUp().then((done) => done && options.caughtUp?.());
     void readMessages();
   }
 
@@ -186,6 +283,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
         regroup();
         scrollToBottom();
       }
+      keep();
     } catch (e) {
       logger.error('Fetch missed messages failed.', messageOf(e));
     }
@@ -196,12 +294,15 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     sentBodies.set(message, String(message.content));
     held.push(message);
     regroup();
+    keep();
     screen.later(500, scrollToBottom);
   }
 
   function open(id: string): void {
     visitorId.value = id;
-    void load('');
+    cell = shopCell(HISTORY_OPERATION, [id]);
+    void drawCached();
+    firstLoad = load('').finally(() => (firstLoad = null));
     bus.on(topic(), onPrivateMessage);
     bus.on(CHAT_RECONNECTED, onReconnected);
   }
@@ -215,5 +316,20 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>) {
     bus.off(CHAT_RECONNECTED, onReconnected);
   }
 
-  return { visitorId, visitor, hasMore, source, anchored: place.anchored, open, close, loadOlder, appendSent, scrollToBottom };
+  return {
+    visitorId,
+    visitor,
+    hasMore,
+    source,
+    cachedAt,
+    anchored: place.anchored,
+    open,
+    close,
+    loadOlder,
+    appendSent,
+    scrollToBottom,
+    catchUp,
+    serverHas,
+    claim,
+  };
 }

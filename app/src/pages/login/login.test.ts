@@ -105,3 +105,51 @@ describe('login screen', () => {
     expect(fake.platform.storage.keys()).toEqual([]);
   });
 });
+
+describe('the adding form, beside a signed-in shop', () => {
+  async function openAdding(query: Record<string, string> = { add: '1' }) {
+    const world = setupApp({ storage: { key: 'tok-a', seller_name: 'torvial', store_name: '旗舰店', privacy_version: '1' } });
+    world.fake.respond((req) =>
+      isLogin(req.url) ? { json: { code: 200, datas: { key: 'tok-b', seller_name: 'torvial_tea', store_name: '奥莱店', store_auth: {} } } } : { json: {} },
+    );
+    const { wrapper } = await mountScreen(LoginScreen, { path: '/pages/login/index', query });
+    const login = async (user: string) => {
+      await wrapper.get('input[aria-label="商家用户名"]').setValue(user);
+      await wrapper.get('input[aria-label="登录密码"]').setValue('pw');
+      await wrapper.get('[role="radio"]').trigger('click');
+      await wrapper.get('form').trigger('submit');
+      await flushPromises();
+    };
+    return { ...world, wrapper, login };
+  }
+
+  it('says it adds a shop, and its back button returns to the screens below', async () => {
+    const { wrapper, nav } = await openAdding();
+    expect(wrapper.get('h1').text()).toBe('添加店铺');
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
+    expect(nav.calls).toEqual([{ verb: 'back', delta: undefined }]);
+  });
+
+  it('fills in the name of a shop to sign in again', async () => {
+    const { wrapper } = await openAdding({ add: '1', name: 'torvial_tea' });
+    expect((wrapper.get('input[aria-label="商家用户名"]').element as HTMLInputElement).value).toBe('torvial_tea');
+  });
+
+  it('refuses the shop already signed in before anything is sent', async () => {
+    const { login, fake } = await openAdding();
+    await login('torvial');
+    expect(fake.toasts.map((t) => t.title)).toEqual(['该店铺已登录']);
+    expect(fake.requests.filter((r) => isLogin(r.url))).toEqual([]);
+  });
+
+  it('adds another shop in its own place, keeps the current one, and switches to it after the animation', async () => {
+    vi.useFakeTimers();
+    const { login, fake, nav } = await openAdding();
+    await login('torvial_tea');
+    expect([fake.platform.storage.get('key'), fake.platform.storage.get('shop1:key')]).toEqual(['tok-a', 'tok-b']);
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.calls).toEqual([{ verb: 'resetTo', url: '/pages/index/index' }]);
+    expect(fake.platform.storage.get('current_shop')).toBe(1);
+  });
+});

@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   plugins: {
     // Portrait only: the native projects lock it in their manifests; the app also locks it at launch.
     ScreenOrientation: { orientation: 'portrait' },
+    // The blank cover in the app switcher is 应用锁's: off until the merchant turns the lock on.
+    PrivacyScreen: { enable: false },
   },
 };
 

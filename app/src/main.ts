@@ -11,6 +11,8 @@ import { createShell, installNavigator } from './shell';
 import type { Shell } from './shell/stack';
 import ShellView from './shell/ShellView.vue';
 import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
+// In the first bundle: a locked start must cover the first screen as it draws.
+import AppLock from './components/AppLock/AppLock.vue';
 
 /**
  * Runs `fn` once the screen on top has drawn its content: checked at each frame, and run from a task
@@ -68,7 +70,7 @@ async function boot(): Promise<void> {
   // The first screen is laid out with the device's insets; the rest of the launch (update check,
   // push, customer service) and its code wait until that screen has drawn its content.
   app.handleSystemInfo();
-  const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => h(OfflineBanner) }) });
+  const view = createApp({ render: () => h(ShellView, { shell }, { overlay: () => [h(OfflineBanner), h(AppLock)] }) });
   view.config.globalProperties.$isWeiXinBrower = isWeiXinBrower;
   // The in-app notice, placed on the screens by the shell's frame; fetched with the first screen that shows it.
   // eslint-disable-next-line vue/component-definition-name-casing -- the app-wide name every screen knows it by

@@ -89,6 +89,8 @@ export const screens: readonly ScreenDef[] = [
     title: '服务协议',
     load: () => import('@/pages/setting/service-agreement.vue'),
   },
+  { path: '/pages/setting/notice-check', title: '提醒自检', load: () => import('@/pages/setting/notice-check.vue') },
+  { path: '/pages/notice/index', title: '消息通知', load: () => import('@/pages/notice/index.vue') },
   { path: '/pages/setting/logoff-account', title: '注销账号', load: () => import('@/pages/setting/logoff-account.vue') },
   {
     path: '/pages/setting/logoff-account-protocol',

@@ -119,6 +119,8 @@ describe('name and application id', () => {
     expect(generated.server?.url).toBeUndefined();
     expect(generated.server?.cleartext).toBeUndefined();
     expect(generated.android?.allowMixedContent ?? false).toBe(false);
+    // The app switcher's blank cover is 应用锁's, turned on only with it.
+    expect(generated.plugins?.PrivacyScreen).toEqual({ enable: false });
   });
 });
 
@@ -215,6 +217,13 @@ describe('Android manifest and resources', () => {
     expect(new Set(debug.open)).toEqual(new Set(['127.0.0.1', 'localhost']));
   });
 
+  it('ships the new-order sound that the notice channel names', () => {
+    const notifier = read('app/src/platform/native/notifier.ts');
+    const file = /const NEW_ORDER_SOUND_FILE = '([^']+)'/.exec(notifier)?.[1] ?? '';
+    expect(file).toMatch(/^[a-z0-9_]+\.mp3$/);
+    expect(readFileSync(join(root, `${ANDROID_MAIN}/res/raw/${file}`))).toEqual(readFileSync(join(root, 'app/src/assets/new-order.mp3')));
+  });
+
   it('has every launcher icon density and start screen, drawn at its size', () => {
     for (const [density, f] of [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]] as const) {
       const dir = `${ANDROID_MAIN}/res/mipmap-${density}`;
@@ -250,7 +259,7 @@ describe('iOS Info.plist and assets', () => {
     expect({ ...debug, NSAppTransportSecurity: infoPlist().NSAppTransportSecurity }).toEqual(infoPlist());
   });
 
-  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'])(
+  it.each(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSFaceIDUsageDescription'])(
     'explains %s in Chinese',
     (key) => expect(infoPlist()[key]).toMatch(/^[\u4e00-\u9fff，。、]{4,}$/),
   );
@@ -278,12 +287,21 @@ describe('every plugin the app uses is registered in both projects', () => {
   });
 
   it('finds the plugins, and each one the app imports is a dependency', () => {
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor/preferences', '@aparajita/capacitor-secure-storage']));
+    expect(plugins).toEqual(
+      expect.arrayContaining([
+        '@capacitor/preferences',
+        '@aparajita/capacitor-secure-storage',
+        // 提醒自检's battery saver, 应用锁's check and its cover in the app switcher.
+        '@capawesome-team/capacitor-android-battery-optimization',
+        '@aparajita/capacitor-biometric-auth',
+        '@capacitor-community/privacy-screen',
+      ]),
+    );
     const sources = (readdirSync(join(root, 'app/src'), { recursive: true }) as string[])
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
       .map((f) => read(`app/src/${f}`))
       .join('\n');
-    const imported = [...sources.matchAll(/from '((?:@capacitor|@aparajita)\/[^']+)'/g)].map((m) => m[1]).filter((n) => n !== '@capacitor/core');
+    const imported = [...sources.matchAll(/from '((?:@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita)\/[^']+)'/g)].map((m) => m[1]).filter((n) => n !== '@capacitor/core');
     expect(plugins).toEqual(expect.arrayContaining(imported));
   });
 
@@ -299,7 +317,11 @@ describe('every plugin the app uses is registered in both projects', () => {
    * Plugins that ship no Swift package (ML Kit is published for CocoaPods only): the iOS project
    * leaves them out and the app falls back where they are missing (the scanner reads a picture).
    */
-  const ANDROID_ONLY = ['@capacitor-mlkit/barcode-scanning'];
+  const ANDROID_ONLY = [
+    '@capacitor-mlkit/barcode-scanning',
+    // Battery optimisation is Android's own: iOS has nothing of the kind, and the check says so there.
+    '@capawesome-team/capacitor-android-battery-optimization',
+  ];
 
   it('iOS builds each one', () => {
     const packages = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1]);

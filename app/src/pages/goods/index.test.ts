@@ -388,3 +388,172 @@ describe('goods tab: a list belongs to its tab', () => {
     expect(shown(t).rows).toEqual(['有机绿茶']);
   });
 });
+
+describe('goods tab: the batch', () => {
+  const batchBar = (t: Mounted) => t.wrapper.get('.batch-bar');
+  const button = (t: Mounted, root: string, text: string) => t.wrapper.findAll(`${root} button`).find((b) => b.text() === text);
+  async function tap(t: Mounted, root: string, text: string) {
+    await button(t, root, text)?.trigger('click');
+    await flushPromises();
+  }
+  async function check(t: Mounted, ...names: string[]) {
+    for (const name of names) await t.wrapper.get(`[role="checkbox"][aria-label="${name}"]`).trigger('click');
+    await flushPromises();
+  }
+  const checked = (t: Mounted) => t.wrapper.findAll('.goods [role="checkbox"][aria-checked="true"]').map((c) => c.attributes('aria-label'));
+  const count = (t: Mounted) => t.wrapper.get('.batch-bar__count').text();
+  const operations = (t: Mounted) => goodsRequests(t).filter((r) => !r.url.includes('get_goods_lists'));
+  const sentIds = (t: Mounted) => operations(t).map((r) => [r.url.split('mod=')[1], field(r, 'commonids')]);
+  const shelf = (...names: string[]) => ({ '': names.map((n) => makeGoods({ goods_name: n })), offline: [makeGoods({ goods_name: '搪瓷杯' }), makeGoods({ goods_name: '竹筷' })], lockup: [makeGoods({ goods_name: '高仿背包' })] });
+
+  it('turns the cards into checks: 全选 of what is loaded, the count, and 取消; the tab bar gives way meanwhile', async () => {
+    const t = await mountGoods({ lists: shelf('有机绿茶', '蓝牙音箱', '竹毛巾') });
+    expect(t.wrapper.findAll('.goods [role="checkbox"]')).toEqual([]);
+    await tap(t, '.batch-bar', '批量');
+    expect(t.nav.state.tabBarHolds).toEqual(new Set(['goods-batch']));
+    expect(t.wrapper.findAll('.goods__op')).toEqual([]);
+    expect([count(t), checked(t)]).toEqual(['已选 0 件', []]);
+    expect(t.wrapper.findAll('.batch-actions button').map((b) => [b.text(), b.attributes('disabled') !== undefined])).toEqual([
+      ['下架', true],
+      ['删除', true],
+    ]);
+    await check(t, '蓝牙音箱');
+    expect([count(t), checked(t)]).toEqual(['已选 1 件', ['蓝牙音箱']]);
+    await tap(t, '.batch-bar', '全选');
+    expect([count(t), checked(t), batchBar(t).get('[role="checkbox"]').attributes('aria-checked')]).toEqual(['已选 3 件', ['有机绿茶', '蓝牙音箱', '竹毛巾'], 'true']);
+    await tap(t, '.batch-bar', '全选');
+    expect([count(t), checked(t)]).toEqual(['已选 0 件', []]);
+    await check(t, '竹毛巾');
+    await tap(t, '.batch-bar', '取消');
+    expect(t.nav.state.tabBarHolds).toEqual(new Set());
+    expect(t.wrapper.find('.batch-actions').exists()).toBe(false);
+    expect(t.wrapper.findAll('.goods__op')).toHaveLength(6);
+    await tap(t, '.batch-bar', '批量');
+    expect(count(t)).toBe('已选 0 件');
+  });
+
+  it.each([
+    { tab: '出售中', buttons: ['下架', '删除'] },
+    { tab: '仓库中', buttons: ['上架', '删除'] },
+    { tab: '违规商品', buttons: ['删除'] },
+  ])('on $tab the batch offers $buttons, and a new tab lets the last choice go', async ({ tab, buttons }) => {
+    const t = await mountGoods({ lists: shelf('有机绿茶') });
+    await tap(t, '.batch-bar', '批量');
+    await check(t, '有机绿茶');
+    await tapTab(t, tab);
+    expect(t.wrapper.findAll('.batch-actions button').map((b) => b.text())).toEqual(buttons);
+    expect(count(t)).toBe(tab === '出售中' ? '已选 1 件' : '已选 0 件');
+  });
+
+  it('sends one operation per goods, strictly one after another, then one summary; the failure stays chosen with its reason', async () => {
+    const world: World = { lists: shelf('有机绿茶', '蓝牙音箱', '竹毛巾') };
+    const t = await mountGoods(world);
+    const [tea, speaker, towel] = world.lists![''];
+    const held: { id: string; answer: () => void }[] = [];
+    const served = serve(world);
+    t.fake.respond((req) => {
+      if (req.url.includes('get_goods_lists')) return served(req);
+      const id = field(req, 'commonids');
+      return new Promise((resolve) =>
+        held.push({ id, answer: () => resolve({ json: { code: id === String(speaker.goods_commonid) ? 400 : 200, datas: '1' } }) }),
+      );
+    });
+    await tap(t, '.batch-bar', '批量');
+    await tap(t, '.batch-bar', '全选');
+    const listsBefore = goodsRequests(t).length;
+    await tap(t, '.batch-actions', '下架');
+    // Each answer is held: the next request leaves only once the one before was answered.
+    for (const g of [tea, speaker, towel]) {
+      expect(held.map((h) => h.id)).toEqual([String(g.goods_commonid)]);
+      // The goods already answered are left out of what the stand-in serves next.
+      if (g !== speaker) world.lists![''] = world.lists![''].filter((x) => x !== g);
+      held.shift()!.answer();
+      await flushPromises();
+    }
+    expect(sentIds(t)).toEqual([tea, speaker, towel].map((g) => ['goods_xiajia', String(g.goods_commonid)]));
+    expect(t.fake.loadings.map((l) => l.title)).toEqual(['处理中 0/3', '处理中 1/3', '处理中 2/3', '']);
+    expect(t.fake.toasts).toEqual([{ title: '已下架 2 件，失败 1 件', icon: 'none', mask: true }]);
+    // The list is asked again at once, and shows the one left, still chosen, with what went wrong.
+    expect(goodsRequests(t).slice(listsBefore).filter((r) => r.url.includes('get_goods_lists'))).toHaveLength(1);
+    expect(shown(t).rows).toEqual(['蓝牙音箱']);
+    expect([count(t), checked(t)]).toEqual(['已选 1 件', ['蓝牙音箱']]);
+    expect(t.wrapper.get('.goods__failed').text()).toBe('未完成：操作商品失败');
+    expect(t.nav.state.tabBarHolds).toEqual(new Set(['goods-batch']));
+  });
+
+  it('ends the batch when every goods went through, and keeps the search', async () => {
+    const world: World = { lists: shelf('有机绿茶') };
+    const t = await mountGoods(world);
+    await tapTab(t, '仓库中');
+    const input = t.wrapper.get('input[type="search"]');
+    await input.setValue('竹');
+    await input.trigger('keypress', { keyCode: 13 });
+    await flushPromises();
+    await tap(t, '.batch-bar', '批量');
+    await tap(t, '.batch-bar', '全选');
+    await tap(t, '.batch-actions', '上架');
+    expect(sentIds(t)).toEqual([['goods_shangjia', String(world.lists!.offline[1].goods_commonid)]]);
+    expect(t.fake.toasts).toEqual([{ title: '已上架 1 件', icon: 'none', mask: true }]);
+    expect(t.wrapper.find('.batch-actions').exists()).toBe(false);
+    expect(t.nav.state.tabBarHolds).toEqual(new Set());
+    expect(goodsRequests(t).at(-1)?.fields).toEqual([['key', 'tok'], ['goods_type', 'offline'], ['keyword', '竹']]);
+  });
+
+  it('asks before deleting, naming the count: cancelling sends nothing, confirming deletes each', async () => {
+    const world: World = { lists: shelf('有机绿茶', '蓝牙音箱') };
+    const t = await mountGoods(world);
+    await tap(t, '.batch-bar', '批量');
+    await tap(t, '.batch-bar', '全选');
+    t.fake.answerModal({ cancel: true });
+    await tap(t, '.batch-actions', '删除');
+    expect(t.fake.modals).toEqual([{ title: '提示', content: '确认删除选中的 2 件商品？删除后商品无法恢复！', confirmColor: '#ec721f', cancelColor: '#fe4d49' }]);
+    expect([operations(t), t.fake.loadings, count(t)]).toEqual([[], [], '已选 2 件']);
+    await tap(t, '.batch-actions', '删除');
+    expect(sentIds(t).map(([mod]) => mod)).toEqual(['del_goods', 'del_goods']);
+    expect(t.fake.toasts.at(-1)?.title).toBe('已删除 2 件');
+  });
+
+  it('offline, says so and sends nothing; a network lost half way leaves the rest unsent and chosen', async () => {
+    const world: World = { lists: shelf('有机绿茶', '蓝牙音箱', '竹毛巾') };
+    const t = await mountGoods(world);
+    await tap(t, '.batch-bar', '批量');
+    await tap(t, '.batch-bar', '全选');
+    t.fake.setOnline(false);
+    await tap(t, '.batch-actions', '下架');
+    expect(t.fake.toasts).toEqual([{ title: '网络连接已断开，请联网后再试', icon: 'none', mask: false }]);
+    expect([operations(t), count(t)]).toEqual([[], '已选 3 件']);
+
+    t.fake.setOnline(true);
+    const served = serve(world);
+    t.fake.respond((req) => {
+      if (!req.url.includes('get_goods_lists')) t.fake.setOnline(false);
+      return served(req);
+    });
+    await tap(t, '.batch-actions', '下架');
+    expect(operations(t)).toHaveLength(1);
+    expect(t.fake.toasts.at(-1)?.title).toBe('已下架 1 件，失败 2 件');
+    expect(count(t)).toBe('已选 2 件');
+    expect(t.wrapper.findAll('.goods__failed').map((f) => f.text())).toEqual(['未完成：网络连接已断开，请联网后再试', '未完成：网络连接已断开，请联网后再试']);
+  });
+
+  it('a tap during the run changes nothing, and leaving the screen ends the batch', async () => {
+    const world: World = { lists: shelf('有机绿茶', '蓝牙音箱') };
+    const t = await mountGoods(world);
+    let answer: (() => void) | null = null;
+    const served = serve(world);
+    t.fake.respond((req) => (req.url.includes('get_goods_lists') ? served(req) : new Promise((r) => (answer = () => r(served(req))))));
+    await tap(t, '.batch-bar', '批量');
+    await check(t, '有机绿茶');
+    await tap(t, '.batch-actions', '下架');
+    await check(t, '蓝牙音箱');
+    await tap(t, '.batch-actions', '下架');
+    expect([operations(t).length, checked(t)]).toEqual([1, ['有机绿茶']]);
+    answer!();
+    await flushPromises();
+    expect(operations(t)).toHaveLength(1);
+    await tap(t, '.batch-bar', '批量');
+    await check(t, '蓝牙音箱');
+    await showAgain(t);
+    expect([t.wrapper.find('.batch-actions').exists(), t.nav.state.tabBarHolds]).toEqual([false, new Set()]);
+  });
+});

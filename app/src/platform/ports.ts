@@ -344,6 +344,19 @@ export interface AppLockPort {
   cover(on: boolean): Promise<void>;
 }
 
+/** The paper a packing slip is laid out for. */
+export type PaperSize = 'a4' | '80mm';
+
+export type PrintOutcome = { kind: 'printed' } | { kind: 'failed'; message: string };
+
+/**
+ * The system's print dialog over what the app shows, as its print style sheet lays it out (the
+ * browser's print, or the phone's print service for the web view).
+ */
+export interface PrinterPort {
+  print(options: { name: string; paper: PaperSize }): Promise<PrintOutcome>;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -363,4 +376,5 @@ export interface Platform {
   lock: AppLockPort;
   scanner: ScannerPort;
   cache: CachePort;
+  printer: PrinterPort;
 }

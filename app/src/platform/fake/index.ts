@@ -7,6 +7,7 @@ import { FakeMediaPort } from './media';
 import { FakePush } from './push';
 import { FakeNotifier } from './notifier';
 import { FakeLock } from './lock';
+import { FakePrinter } from './printer';
 import { FakeUpdater } from './updater';
 import { FakeScannerPort } from './scanner';
 import { FakeCache } from './cache';
@@ -161,6 +162,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     push: new FakePush(),
     notifier: new FakeNotifier(),
     lock: new FakeLock(),
+    printer: new FakePrinter(),
     scanner: new FakeScannerPort(),
     cache: new FakeCache(),
   };
@@ -171,6 +173,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     push: platform.push as FakePush,
     notifier: platform.notifier as FakeNotifier,
     lock: platform.lock as FakeLock,
+    printer: platform.printer as FakePrinter,
     cache: platform.cache as FakeCache,
     requests,
     uploads,

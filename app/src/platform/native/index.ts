@@ -22,6 +22,7 @@ import { Capacitor } from '@capacitor/core';
 import { createLazyScanner } from '../lazy-scanner';
 // The web view's IndexedDB holds the cache on the phone as in the browser.
 import { createIdbCache } from '../web/cache';
+import { createNativePrinter } from './printer';
 
 export async function createNativePlatform(): Promise<Platform> {
   const [storage, device, runtime] = await Promise.all([createNativeStorage(), createNativeDevice(), createNativeRuntime()]);
@@ -51,5 +52,6 @@ export async function createNativePlatform(): Promise<Platform> {
         : import('../web/scanner').then((m) => m.createWebScanner()),
     ),
     cache: createIdbCache(),
+    printer: createNativePrinter(logger),
   };
 }

@@ -18,6 +18,7 @@ import { createWebLock } from './lock';
 import { createWebUpdater } from './updater';
 import { createLazyScanner } from '../lazy-scanner';
 import { createIdbCache } from './cache';
+import { createWebPrinter } from './printer';
 
 export async function createWebPlatform(): Promise<Platform> {
   const logger = createConsoleLogger();
@@ -40,5 +41,6 @@ export async function createWebPlatform(): Promise<Platform> {
     lock: createWebLock(),
     scanner: createLazyScanner(() => import('./scanner').then((m) => m.createWebScanner())),
     cache: createIdbCache(),
+    printer: createWebPrinter(),
   };
 }

@@ -1,8 +1,8 @@
 import type { OrderRecord } from '@protocol/order';
 
 export type OrderAction = 'cancelOrder' | 'modifyPrice' | 'modifyFreight' | 'goDelivery';
-/** What a tap on a card asks for. */
-export type CardAction = OrderAction | 'goDetail';
+/** What a tap on a card asks for; `toggle` while the list is selecting. */
+export type CardAction = OrderAction | 'goDetail' | 'toggle';
 
 /** An order of the list, with its placing time written out. */
 export type ListedOrder = OrderRecord & { add_time_text: string };
@@ -90,6 +90,24 @@ export function chatCardBar(order: RuleFields, can: OrderPermissions): Omit<Bott
   const bar = detailBar(order, can.deliver);
   if (!bar) return null;
   return can.order ? bar : { refundText: bar.refundText, buttons: [] };
+}
+
+/** Why an order of the "待发货" list cannot be taken into a batch; '' when it can. */
+export function batchBlockReason(order: Pick<OrderRecord, 'order_state' | 'lock_state'>): string {
+  if (order.order_state !== '20') return '只有待发货的订单可以批量操作';
+  // Any open request of the buyer: a batch never ships an order under a refund or return.
+  if (Number(order.lock_state) !== 0) return '该订单有退款/退货申请，不能批量操作';
+  return '';
+}
+
+/** What the cards show while the list is selecting. */
+export interface CardSelection {
+  /** Whether the order is checked. */
+  has(order: ListedOrder): boolean;
+  /** Why the order cannot be checked; '' when it can. */
+  blocked(order: ListedOrder): string;
+  /** A new value whenever the checked orders change, so that the cards redraw their checks. */
+  version: unknown;
 }
 
 const GROUP = 10;

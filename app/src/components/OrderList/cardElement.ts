@@ -48,6 +48,29 @@ export function bottomElement(doc: Document, row: BottomRow): HTMLElement | null
   return bottom;
 }
 
+/** The check of a card while the list is selecting: checked, or held back with its reason. */
+export function checkElement(doc: Document, order: ListedOrder, checked: boolean, reason: string): HTMLElement {
+  const check = doc.createElement('span');
+  check.className = 'order-card__check';
+  check.setAttribute('role', 'checkbox');
+  check.setAttribute('aria-label', `选择订单 ${order.order_sn}`);
+  check.tabIndex = 0;
+  setCheck(check, checked, reason);
+  return check;
+}
+
+/** Redraws a check in place. */
+export function setCheck(check: Element, checked: boolean, reason: string): void {
+  check.setAttribute('aria-checked', checked ? 'true' : 'false');
+  if (reason) {
+    check.setAttribute('aria-disabled', 'true');
+    check.setAttribute('aria-description', reason);
+  } else {
+    check.removeAttribute('aria-disabled');
+    check.removeAttribute('aria-description');
+  }
+}
+
 /** One order's card; `index` is its place in the group, for the group's click handler. */
 export function cardElement(doc: Document, order: ListedOrder, index: number, row: BottomRow): HTMLElement {
   const s = skeleton(doc);

@@ -23,6 +23,7 @@ export const CACHED_MESSAGES = 50;
 export const CACHED_CHATS = 20;
 /** The operation whose answers the history cache keeps (one cell per chat). */
 export const HISTORY_OPERATION = 'getMessageListByVisiter';
+export const PROFILE_OPERATION = 'getVisiter';
 /** How far apart (seconds) the server's copy of a send and the send may be to be the same message. */
 const SAME_SEND_SECONDS = 120;
 
@@ -69,6 +70,8 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
   /** The first load under way (a catch-up before it has come waits for it, or asks again). */
   let firstLoad: Promise<void> | null = null;
   let cell: ShopCell | null = null;
+  /** The buyer's profile beside the history: their name stands by their messages. */
+  let profileCell: ShopCell | null = null;
   const place = useReadingPlace(root);
   /** The way down to the newest message after the first page; a pull for older ones calls it off. */
   let cancelFirstScroll = () => {};
@@ -115,6 +118,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
       const profile = await getVisitor(visitorId.value);
       visitor.value = profile;
       screen.setTitle(text(profile.member_name));
+      if (first) profileCell?.write(profile);
       const check = await isSwitch(visitorId.value);
       if (check.code !== 1) {
         feedback.toast({ title: text(check.msg), icon: 'none', mask: true });
@@ -178,8 +182,13 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
     cell.write(held.filter(hasCid).slice(-CACHED_MESSAGES).map(rawMessage));
   }
 
-  /** Draws the cached messages while the window has nothing of the server's yet. */
+  /** Draws the cached messages (and the buyer's name) while the window has nothing of the server's yet. */
   async function drawCached(): Promise<void> {
+    const profile = await profileCell?.read();
+    if (profile && !unloaded && Object.keys(visitor.value).length === 0 && typeof profile.value === 'object' && profile.value !== null) {
+      visitor.value = profile.value as Partial<VisitorProfile>;
+      screen.setTitle(text(visitor.value.member_name));
+    }
     const entry = await cell?.read();
     if (!entry || unloaded || firstAnswered || !isMessageList(entry.value) || entry.value.length === 0) return;
     const cached = entry.value;
@@ -301,6 +310,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
   function open(id: string): void {
     visitorId.value = id;
     cell = shopCell(HISTORY_OPERATION, [id]);
+    profileCell = recent() ? shopCell(PROFILE_OPERATION, [id]) : null;
     void drawCached();
     firstLoad = load('').finally(() => (firstLoad = null));
     bus.on(topic(), onPrivateMessage);

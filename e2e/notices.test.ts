@@ -55,7 +55,7 @@ describe('the notice centre and the self-check', () => {
     for (const [name, found] of [
       ['a11y', await a11yFaults(page, 'notices', NOTICES)],
       ['targets', (await smallTargets(page, 'notices')).map((t) => t.name)],
-    ] as const) expect(found, name).toEqual([]);
+    ] as const) expect({ [name]: found }).toEqual({ [name]: [] });
     await j.shot('notices');
 
     await screenOf(page, NOTICES).locator('.notice__tap', { hasText: '您有一笔新订单（3/5）' }).click();
@@ -96,7 +96,7 @@ describe('the notice centre and the self-check', () => {
     for (const [name, found] of [
       ['a11y', await a11yFaults(page, 'notice-check', CHECK)],
       ['targets', (await smallTargets(page, 'notice-check')).map((t) => t.name)],
-    ] as const) expect(found, name).toEqual([]);
+    ] as const) expect({ [name]: found }).toEqual({ [name]: [] });
     await j.shot('notice-check');
 
     await screen.getByRole('button', { name: '发送测试提醒' }).click();

@@ -15,6 +15,36 @@ vi.mock('lottie-web/build/player/lottie_light', () => ({
   },
 }));
 
+// The canvas chart, as far as the screen drives it: the data it is given, and its taps.
+const charts = vi.hoisted(() => ({ made: [] as { data: unknown[][]; over: HTMLElement; width: number }[], destroyed: 0 }));
+vi.mock('uplot', () => {
+  class FakePlot {
+    static paths = { bars: () => () => null };
+    over = document.createElement('div');
+    data: unknown[][];
+    width: number;
+    constructor(opts: { width: number }, data: unknown[][], host: HTMLElement) {
+      this.data = data;
+      this.width = opts.width;
+      host.appendChild(this.over);
+      charts.made.push(this);
+    }
+    /** Bars of equal slots across the width. */
+    posToIdx(left: number) {
+      return Math.floor(left / (this.width / (this.data[0]?.length || 1)));
+    }
+    setData(data: unknown[][]) {
+      this.data = data;
+    }
+    redraw() {}
+    setSize() {}
+    destroy() {
+      charts.destroyed++;
+    }
+  }
+  return { default: FakePlot };
+});
+
 const PATH = '/pages/settlement/index';
 const IMG = 'http://127.0.0.1:8080/bwap/images/';
 
@@ -39,6 +69,8 @@ interface World {
   /** The account's permission codes (none: the administrator) and the store's state. */
   limits?: string[];
   storeOpen?: boolean;
+  /** The chart's load (bills of every state) finds none, is refused, or never reaches the server. */
+  chart?: 'empty' | 'refused' | 'unreachable';
 }
 
 async function open(world: World = {}, query: Record<string, string> = {}) {
@@ -49,6 +81,11 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
     if (mod(r) === 'get_store_auth') return storeAuth(world);
     if (mod(r) === 'bill_stats') {
       return world.statsFail ? { json: { code: 400, datas: {} } } : { json: { code: 200, datas: { bill_stats: { unconfirmed: 3, confirmed: 2, audit: 1, complete: 21 } } } };
+    }
+    if (world.chart && field(r, 'bill_state') === '') {
+      if (world.chart === 'empty') return { json: { code: 200, datas: { bill_list: [] }, hasmore: false, page_total: 0 } };
+      if (world.chart === 'refused') return { json: { code: 400, datas: { error: '无权查看' } } };
+      return { kind: 'failed' as const, reason: 'network' as const };
     }
     if (world.hold) await new Promise<void>((resolve) => held.push(resolve));
     const pages = world.pages ?? [[makeBill(1)]];
@@ -68,7 +105,10 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
     vi.advanceTimersByTime(3000);
     await flushPromises();
   };
-  const lists = () => t.fake.requests.filter((r) => mod(r) === 'bill_lists').map((r) => r.fields.slice(1).map(([, v]) => v));
+  const billLists = () => t.fake.requests.filter((r) => mod(r) === 'bill_lists');
+  // The list always names a state; the chart asks for every state (an empty one).
+  const lists = () => billLists().filter((r) => field(r, 'bill_state') !== '').map((r) => r.fields.slice(1).map(([, v]) => v));
+  const chartAsks = () => billLists().filter((r) => field(r, 'bill_state') === '').map((r) => r.fields.slice(1).map(([, v]) => v));
   const rows = () => m.wrapper.findAll('.bill-row').map((r) => r.attributes('data-id'));
   const scrollToEnd = async () => {
     const el = m.wrapper.get('.bills__scroll').element as HTMLElement;
@@ -77,10 +117,12 @@ async function open(world: World = {}, query: Record<string, string> = {}) {
     await m.wrapper.get('.bills__scroll').trigger('scroll');
     await flushPromises();
   };
-  return { ...t, ...m, held, release, uncover, lists, rows, scrollToEnd };
+  return { ...t, ...m, held, release, uncover, lists, chartAsks, rows, scrollToEnd };
 }
 
 beforeEach(() => {
+  charts.made.length = 0;
+  charts.destroyed = 0;
   player.loads.length = 0;
   player.plays = 0;
   player.pauses = 0;
@@ -215,9 +257,63 @@ describe('the settlement list', () => {
     await s.uncover();
     expect(s.wrapper.text()).toContain(shows);
     const billMods = s.fake.requests.map(mod).filter((m) => m !== 'get_store_auth');
-    expect(billMods.sort()).toEqual(loads ? ['bill_lists', 'bill_stats'] : []);
+    // The list, the chart's bills and the counts.
+    expect(billMods.sort()).toEqual(loads ? ['bill_lists', 'bill_lists', 'bill_stats'] : []);
     // The permissions are asked for before any bill, as they stand now.
     expect(mod(s.fake.requests[0]!)).toBe('get_store_auth');
     expect(s.fake.toasts).toEqual([]);
+  });
+});
+
+describe('the chart above the list', () => {
+  const week = 7 * 86400;
+  /** Bills of every state, newest first as the server lists them. */
+  const latest = (n: number) =>
+    Array.from({ length: n }, (_, i) => makeBill(200 + n - i, { ob_start_date: 1717171200 + (n - i) * week, ob_end_date: 1717171200 + (n - i) * week + 6 * 86400, ob_result_totals: `${n - i}0.25`, ob_state: ((n - i) % 4) + 1 }));
+
+  it('draws the latest bills of every state, oldest on the left, their amounts as the bars', async () => {
+    const bills = latest(14);
+    const s = await open({ pages: [bills.slice(0, 10), bills.slice(10)] });
+    await s.uncover();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    expect(s.chartAsks()).toEqual([
+      ['1', '', ''],
+      ['2', '', ''],
+    ]);
+    // The list still asks for its own state only.
+    expect(s.lists()).toEqual([['1', '', '1']]);
+    const [plot] = charts.made;
+    expect(plot?.data[1]).toEqual([30.25, 40.25, 50.25, 60.25, 70.25, 80.25, 90.25, 100.25, 110.25, 120.25, 130.25, 140.25]);
+    expect(s.wrapper.get('.bill-chart__title').text()).toBe('本期应收（近 12 期）');
+    expect(s.wrapper.findAll('.bill-chart li').map((li) => li.text()).at(-1)).toBe('2024-09-07 - 2024-09-13：本期应收 140.25');
+  });
+
+  it('names the amount of a tapped bar and outlines it', async () => {
+    const s = await open({ pages: [latest(4)] });
+    await s.uncover();
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    const plot = charts.made[0]!;
+    // Four slots across the plot: the third bar.
+    plot.over.getBoundingClientRect = () => ({ left: 0, top: 0 }) as DOMRect;
+    plot.over.dispatchEvent(new MouseEvent('click', { clientX: (plot.width / 4) * 2.5 }));
+    await flushPromises();
+    expect(s.wrapper.get('.bill-chart__chosen').text()).toBe('2024-06-22 - 2024-06-28 · 本期应收 ￥30.25');
+    expect(plot.data[2]).toEqual([null, null, 30.25, null]);
+  });
+
+  it.each<{ name: string; chart: 'empty' | 'refused' | 'unreachable' }>([
+    { name: 'no bills at all', chart: 'empty' },
+    { name: 'a refused load', chart: 'refused' },
+    { name: 'a load that never reaches the server', chart: 'unreachable' },
+  ])('draws nothing and says nothing more than the list for $name', async ({ chart }) => {
+    const s = await open({ pages: [[makeBill(1)]], chart });
+    await s.uncover();
+    await vi.dynamicImportSettled();
+    expect(s.wrapper.find('.bill-chart').exists()).toBe(false);
+    expect(charts.made).toEqual([]);
+    expect(s.fake.toasts).toEqual([]);
+    expect(s.rows()).toEqual(['1']);
   });
 });

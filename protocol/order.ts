@@ -55,6 +55,8 @@ export interface OrderCommon {
   shipping_time: Num;
   /** Label → content, in the server's key order. */
   invoice_info?: Record<string, string> | null;
+  /** The buyer's remark on the order (the full record of `order_info`); '' when none. */
+  order_message?: string;
 }
 
 export interface OrderLog {

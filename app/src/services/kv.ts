@@ -6,7 +6,7 @@
 // screens and services go on naming "key" or "store_auth" and see the current shop only. The keys in
 // PHONE_KEYS are the phone's, the same whichever shop is current.
 import { MAX_SHOPS, parseShopKey, shopKey, type ShopSlot } from '@/config/shopKeys';
-import { platform, type StoragePort, type StoredValue } from '@/platform';
+import { platform, type PaperSize, type StoragePort, type StoredValue } from '@/platform';
 
 /** The colours the merchant chose on the settings screen; absent means 'system'. */
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -61,6 +61,8 @@ export interface StoreKeys {
   chat_drafts: Record<string, string>;
   /** Chat texts not sent yet (written offline, or sent without an answer), by visitor id, oldest first. */
   chat_unsent: Record<string, UnsentText[]>;
+  /** The paper packing slips are printed on, A4 or an 80 mm roll: the phone's printer, whichever shop prints. */
+  packing_slip_paper: PaperSize;
 }
 
 /** A chat text waiting to be sent: its content as it goes out, when it was written (Unix seconds), and whether a send may have reached the server. */
@@ -103,6 +105,7 @@ export const PHONE_KEYS: ReadonlySet<StoreKey> = new Set<StoreKey>([
   'shops_ask_every_s',
   'app_lock',
   'app_lock_after',
+  'packing_slip_paper',
 ]);
 
 /** What the keys that have a default read as while they are absent (or hold another type). */

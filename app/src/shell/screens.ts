@@ -55,6 +55,7 @@ export const screens: readonly ScreenDef[] = [
   { path: '/pages/order/detail', title: '订单详情', load: () => import('@/pages/order/detail.vue') },
   { path: '/pages/order/delivery', title: '发货', load: () => import('@/pages/order/delivery.vue') },
   { path: '/pages/order/batch', title: '批量发货', load: () => import('@/pages/order/batch.vue') },
+  { path: '/pages/order/slips', title: '打印发货单', load: () => import('@/pages/order/slips.vue') },
   {
     path: '/pages/goods/index',
     title: '商品',

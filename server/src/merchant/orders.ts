@@ -57,6 +57,7 @@ export function orderRecord(repos: Repos, origin: string, order: OrderRow, full:
     },
   };
   if (full) {
+    record.extend_order_common.order_message = order.order_message;
     const commissions = repos.orders.commissions(order.order_id).map((c) => ({
       id: c.id,
       level: c.level,

@@ -295,13 +295,15 @@ describe('every plugin the app uses is registered in both projects', () => {
         '@capawesome-team/capacitor-android-battery-optimization',
         '@aparajita/capacitor-biometric-auth',
         '@capacitor-community/privacy-screen',
+        // Packing slips through the system's print dialog.
+        '@capgo/capacitor-printer',
       ]),
     );
     const sources = (readdirSync(join(root, 'app/src'), { recursive: true }) as string[])
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
       .map((f) => read(`app/src/${f}`))
       .join('\n');
-    const imported = [...sources.matchAll(/from '((?:@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita)\/[^']+)'/g)].map((m) => m[1]).filter((n) => n !== '@capacitor/core');
+    const imported = [...sources.matchAll(/from '((?:@capacitor|@capacitor-community|@capawesome|@capawesome-team|@aparajita|@capgo)\/[^']+)'/g)].map((m) => m[1]).filter((n) => n !== '@capacitor/core');
     expect(plugins).toEqual(expect.arrayContaining(imported));
   });
 

@@ -5,6 +5,7 @@ import { fail, ok } from '../envelope';
 import { webPicture } from '../pictures';
 import type { GoodsChange, GoodsRefusal, GoodsRow, GoodsState } from '../repos/goods';
 import { stateOf } from '../repos/goods';
+import { goodsFaultsOf } from './goods-faults';
 import { money } from '../repos/orders';
 import { shopDate } from '../shop-time';
 import { int, list, text, type MerchantCtx, type MerchantRoute } from './types';
@@ -54,6 +55,9 @@ function commonIds(ctx: MerchantCtx): number[] | null {
 function operate(ctx: MerchantCtx, run: (storeId: number, ids: number[]) => GoodsChange) {
   const ids = commonIds(ctx);
   if (!ids) return fail('参数错误');
+  // A refusal planned from the dev console answers first, and changes nothing.
+  const planned = goodsFaultsOf(ctx.repos).take(ids);
+  if (planned !== null) return fail(planned);
   const storeId = ctx.seller.store_id;
   for (const id of ids) {
     const row = ctx.repos.goods.byId(storeId, id);

@@ -297,6 +297,8 @@ describe('every plugin the app uses is registered in both projects', () => {
         '@capacitor-community/privacy-screen',
         // Packing slips through the system's print dialog.
         '@capgo/capacitor-printer',
+        // A buyer left waiting vibrates the phone.
+        '@capacitor/haptics',
       ]),
     );
     const sources = (readdirSync(join(root, 'app/src'), { recursive: true }) as string[])

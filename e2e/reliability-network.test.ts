@@ -121,7 +121,8 @@ describe('bad networks', () => {
     await banner(page).waitFor();
     await chat.getByRole('textbox', { name: '消息' }).fill('离线时发送的消息');
     await chat.locator('.bar__send').click();
-    await expect.poll(() => toasts(page).last().textContent()).toBe(TRANSPORT_ERROR);
+    // It waits in the window as not sent (it goes once the network is back: e2e/offline-chat).
+    await expect.poll(() => chat.locator('.unsent__item', { hasText: '离线时发送的消息' }).textContent()).toContain('未发送');
     await j.shot('offline-banner-chat');
     expect(await chat.locator('.msg').count()).toBe(before);
     expect(await chat.locator('.msg', { hasText: '离线时发送的消息' }).count()).toBe(0);

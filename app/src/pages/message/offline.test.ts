@@ -249,6 +249,29 @@ describe('the chat window from the cache', () => {
       expect(shown(wrapper).filter((s) => s.endsWith('到了吗'))).toEqual(['torvial到了吗']);
     });
 
+    it('go a moment later when the network reported back does not carry requests yet', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let carries = true;
+      const t = await app([], {
+        ...answers(() => (carries ? { code: 0, data: PAGE } : null)),
+        'set/chats': () => (carries ? { code: 0, data: null } : null),
+      });
+      const { wrapper } = await mountScreen(Detail, { path: '/pages/message/detail', query: { id: '101' } });
+      await vi.runAllTimersAsync();
+      t.fake.setOnline(false);
+      await wrapper.get('.bar__input').setValue('晚点到');
+      await wrapper.get('.bar__send').trigger('click');
+      carries = false;
+      t.fake.setOnline(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fieldsOf(t.fake, 'set/chats')).toHaveLength(0);
+      expect(wrapper.find('.unsent__item').exists()).toBe(true);
+      carries = true;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(fieldsOf(t.fake, 'set/chats').map((f) => f[1][1])).toEqual(['晚点到']);
+      expect(wrapper.find('.unsent__item').exists()).toBe(false);
+    });
+
     it('survive closing the window, and the resend control says when the network is still down', async () => {
       const t = await app([], answers(() => ({ code: 0, data: PAGE })));
       t.fake.setOnline(false);

@@ -11,6 +11,7 @@ import { messageOf, ServiceError } from '@/services/errors';
 import { sendMessage as send, uploadPicture } from '@/services/im';
 import { goodsContent, handleTextContentBeforeSendMessage, orderContent, picContent } from '@/services/im-content';
 import { kv } from '@/services/kv';
+import { useScreen } from '@/shell';
 import { useDraft } from './drafts';
 import { useOutbox } from './useOutbox';
 
@@ -35,6 +36,7 @@ export interface ChatSendOptions {
 export function useChatSend({ visitorId, onSent, history }: ChatSendOptions) {
   const app = useApp();
   const { logger, feedback, media, network } = app.platform;
+  const screen = useScreen();
   const sellerName = text(kv.get('seller_name'));
   const sellerAvatar = text(kv.get('seller_avatar'));
 
@@ -73,6 +75,8 @@ export function useChatSend({ visitorId, onSent, history }: ChatSendOptions) {
     serverHas: (body, at) => history.serverHas(body, at),
     claim: (copy) => history.claim(copy),
     online: () => network.online(),
+    refused: (e) => !mayHaveGone(e),
+    later: (ms, fn) => screen.later(ms, fn),
   });
 
   /** Sends one content; true once the server has it. `onFailure` hears the failure after its toast. */

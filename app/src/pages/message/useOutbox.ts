@@ -19,7 +19,15 @@ export interface OutboxDeps {
   serverHas(body: string, timestamp: number): object | undefined;
   claim(copy: object): void;
   online(): boolean;
+  /** The server refused the send (it certainly did not go, and trying again at once changes nothing). */
+  refused(e: unknown): boolean;
+  /** Runs `fn` after `ms` unless the window has closed; returns a cancel. */
+  later(ms: number, fn: () => void): () => void;
 }
+
+/** A network that reports itself back may not carry requests yet: the texts are tried again this often, this many times. */
+export const RETRY_MS = 3000;
+export const RETRIES = 5;
 
 const now = () => Math.floor(Date.now() / 1000);
 
@@ -37,6 +45,16 @@ export function useOutbox(deps: OutboxDeps) {
   /** The texts are being sent now. */
   const flushing = shallowRef(false);
   let again = false;
+  let retries = 0;
+  let cancelRetry = () => {};
+
+  /** Tried again a moment later while the network is reported; a refusal by the server is not. */
+  function retryLater(): void {
+    cancelRetry();
+    if (!deps.online() || retries >= RETRIES) return;
+    retries++;
+    cancelRetry = deps.later(RETRY_MS, () => void flush());
+  }
 
   function save(next: readonly UnsentText[]): void {
     items.value = next;
@@ -72,7 +90,10 @@ export function useOutbox(deps: OutboxDeps) {
     try {
       do {
         again = false;
-        if (!(await deps.catchUp())) return false;
+        if (!(await deps.catchUp())) {
+          retryLater();
+          return false;
+        }
         while (items.value.length > 0) {
           const [first, ...rest] = items.value;
           // A send that got no answer and that the server has after all is not sent twice.
@@ -85,15 +106,17 @@ export function useOutbox(deps: OutboxDeps) {
           const at = now();
           try {
             await deps.send(first.body);
-          } catch {
+          } catch (e) {
             // It may have gone through this time too: checked before the next try.
             save([{ ...first, timestamp: at, uncertain: true }, ...rest]);
+            if (!deps.refused(e)) retryLater();
             return false;
           }
           save(items.value.filter((i) => i !== first));
           deps.sent(first.body, at);
         }
       } while (again);
+      retries = 0;
       return true;
     } finally {
       flushing.value = false;

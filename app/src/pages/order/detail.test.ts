@@ -143,12 +143,13 @@ describe('order detail', () => {
   it.each([
     { name: 'unpaid', o: {}, limits: undefined, expected: ['取消订单', '修改价格', '修改运费'] },
     { name: 'unpaid without freight', o: { shipping_fee: '0.00' }, limits: undefined, expected: ['取消订单', '修改价格'] },
-    { name: 'paid', o: { order_state: '20' }, limits: undefined, expected: ['发货'] },
-    { name: 'paid, locked 1', o: { order_state: '20', lock_state: 1 }, limits: undefined, expected: ['退款/退货中...'] },
-    { name: 'paid, locked 2', o: { order_state: '20', lock_state: 2 }, limits: undefined, expected: ['发货'] },
-    { name: 'paid, without "deliver"', o: { order_state: '20' }, limits: ['order'], expected: [] },
-    { name: 'shipped', o: { order_state: '30' }, limits: undefined, expected: [] },
-    { name: 'shipped, locked', o: { order_state: '30', lock_state: 1 }, limits: undefined, expected: ['退款/退货中...'] },
+    // A paid or shipped order also prints its packing slip.
+    { name: 'paid', o: { order_state: '20' }, limits: undefined, expected: ['打印', '发货'] },
+    { name: 'paid, locked 1', o: { order_state: '20', lock_state: 1 }, limits: undefined, expected: ['退款/退货中...', '打印'] },
+    { name: 'paid, locked 2', o: { order_state: '20', lock_state: 2 }, limits: undefined, expected: ['打印', '发货'] },
+    { name: 'paid, without "deliver"', o: { order_state: '20' }, limits: ['order'], expected: ['打印'] },
+    { name: 'shipped', o: { order_state: '30' }, limits: undefined, expected: ['打印'] },
+    { name: 'shipped, locked', o: { order_state: '30', lock_state: 1 }, limits: undefined, expected: ['退款/退货中...', '打印'] },
     { name: 'completed', o: { order_state: '40' }, limits: undefined, expected: null },
     { name: 'cancelled', o: { order_state: '0' }, limits: undefined, expected: null },
   ] as const)('the operation bar of a $name order shows $expected', async ({ o, limits, expected }) => {
@@ -157,10 +158,13 @@ describe('order detail', () => {
     expect(shown).toEqual(expected);
   });
 
-  it('"发货" opens the delivery screen for the order', async () => {
+  it.each([
+    { button: '发货', url: '/pages/order/delivery?id=42' },
+    { button: '打印', url: '/pages/order/slips?ids=42' },
+  ])('"$button" opens $url', async ({ button, url }) => {
     const { wrapper, nav } = await open(makeOrder({ order_id: 42, order_state: '20' }));
-    await bar(wrapper).get('button').trigger('click');
-    expect(nav.calls).toEqual([{ verb: 'open', url: '/pages/order/delivery?id=42' }]);
+    await bar(wrapper).findAll('button').find((b) => b.text() === button)!.trigger('click');
+    expect(nav.calls).toEqual([{ verb: 'open', url }]);
   });
 
   it('a failed cancel keeps the dialog open with its text', async () => {

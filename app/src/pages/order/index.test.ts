@@ -325,3 +325,78 @@ describe('order list: a list belongs to its tab', () => {
     expect(ctx.refreshing.value).toBe(false);
   });
 });
+
+describe('order list: 批量 on 待发货', () => {
+  const paid = (id: number, o: Partial<OrderRecord> = {}) => makeOrder({ order_id: id, order_state: '20', ...o });
+  const PAGE = [paid(1), paid(2, { lock_state: 1 }), paid(3, { lock_state: '2' }), paid(4)];
+  const openToShip = (limits?: string[]) => open({ status: 'unDelivery', list: () => page(PAGE), limits });
+  const button = (w: Awaited<ReturnType<typeof open>>['wrapper'], text: string) => w.findAll('button').find((b) => b.text() === text);
+  const check = (sn: string) => document.querySelector(`.order-card[data-sn="${sn}"] [role="checkbox"]`) as HTMLElement | null;
+  const checked = () => [...document.querySelectorAll('.order-card [role="checkbox"][aria-checked="true"]')].map((c) => c.closest<HTMLElement>('.order-card')!.dataset.sn);
+  const count = () => document.querySelector('[role="toolbar"][aria-label="批量操作"] [role="status"]')?.textContent;
+
+  it.each([
+    { name: 'another tab', status: 'unpaid', limits: undefined, shown: false },
+    { name: 'an account without "deliver"', status: 'unDelivery', limits: ['order'], shown: false },
+    { name: '待发货 with "deliver"', status: 'unDelivery', limits: ['order', 'deliver'], shown: true },
+  ])('"批量" on $name: $shown', async ({ status, limits, shown }) => {
+    const t = await open({ status, limits, list: () => page(PAGE) });
+    expect(button(t.wrapper, '批量') !== undefined).toBe(shown);
+  });
+
+  it('turns the cards into checks; a tap chooses, a locked order says why and stays out', async () => {
+    const t = await openToShip();
+    await button(t.wrapper, '批量')!.trigger('click');
+    await flushPromises();
+    expect(t.nav.state.tabBarHidden).toBe(true);
+    expect(document.querySelectorAll('.order-card .order-card__button')).toHaveLength(0);
+    await t.click(check('SN1'));
+    await t.click(document.querySelector('.order-card[data-sn="SN4"] .order-card__head'));
+    await t.click(check('SN2'));
+    expect(t.fake.toasts.at(-1)!.title).toBe('该订单有退款/退货申请，不能批量操作');
+    expect(check('SN3')!.getAttribute('aria-disabled')).toBe('true');
+    expect(checked()).toEqual(['SN1', 'SN4']);
+    expect(count()).toBe('已选 2 单');
+    // A tap never opens the detail while choosing.
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('"全选" takes every loaded order that can be chosen, and a second tap none; "取消" ends it', async () => {
+    const t = await openToShip();
+    await button(t.wrapper, '批量')!.trigger('click');
+    await flushPromises();
+    const all = document.querySelector('[aria-label="批量操作"] [role="checkbox"]') as HTMLElement;
+    await t.click(all);
+    expect([checked(), count(), all.getAttribute('aria-checked')]).toEqual([['SN1', 'SN4'], '已选 2 单', 'true']);
+    await t.click(all);
+    expect(checked()).toEqual([]);
+    await t.click(all);
+    await button(t.wrapper, '取消')!.trigger('click');
+    await flushPromises();
+    expect([document.querySelectorAll('.order-card [role="checkbox"]').length, t.nav.state.tabBarHidden]).toEqual([0, false]);
+    expect(document.querySelectorAll('.order-card .order-card__button').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { action: '批量发货', url: '/pages/order/batch?ids=1,4' },
+    { action: '打印发货单', url: '/pages/order/slips?ids=1,4' },
+  ])('"$action" opens $url with the orders in the list\'s order', async ({ action, url }) => {
+    const t = await openToShip();
+    await button(t.wrapper, '批量')!.trigger('click');
+    await flushPromises();
+    await t.click(check('SN4'));
+    await t.click(check('SN1'));
+    await button(t.wrapper, action)!.trigger('click');
+    expect(t.nav.calls).toEqual([{ verb: 'open', url }]);
+  });
+
+  it('switching tabs ends the selection', async () => {
+    const t = await openToShip();
+    await button(t.wrapper, '批量')!.trigger('click');
+    await flushPromises();
+    await t.click(check('SN1'));
+    await t.tab('全部').trigger('click');
+    await flushPromises();
+    expect([document.querySelectorAll('[aria-label="批量操作"]').length, t.nav.state.tabBarHidden]).toEqual([0, false]);
+  });
+});

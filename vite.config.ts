@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { appVersion } from './scripts/app-version.mjs';
 
@@ -67,9 +68,59 @@ function preloadWebPlatform(): Plugin {
   };
 }
 
+/**
+ * The app's own addresses (its screens are all under /pages/), the only pages the worker answers
+ * with its index.html: any other (the consoles, a package to download) goes to the network.
+ */
+export const APP_PAGES = /^\/($|\?|index\.html|pages\/)/;
+
+/**
+ * The web build's service worker (sw.js; platform/web/serviceWorker.ts registers it in the browser
+ * only). It holds every file of this build (scripts, styles, fonts, the app's pictures and each
+ * lazily loaded screen), so a start offline opens and no screen's code fails to load; the page
+ * itself comes from the same holding. A new deploy's worker waits until no page of the old one is
+ * open (or the update's restart lets it in), so a page never mixes two versions. The APIs have no
+ * route in it: they go to the network as without a worker, and nothing of theirs is kept. Pictures
+ * of the picture host are kept a week, 300 at most, answered at once and refreshed behind.
+ */
+function offlineWorker(picturesHost: string): Plugin[] {
+  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    registerType: 'prompt',
+    filename: 'sw.js',
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,jpg,jpeg,gif,svg,webp,ico,json,wasm,mp3,wav}'],
+      // The waybill scanner's decoder is the largest file, and a screen's all the same.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [APP_PAGES],
+      // No take-over mid-page: a new worker activates once no page of the old one is left, and
+      // takes the pages that opened without one (the very first visit) as it does.
+      skipWaiting: false,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      runtimeCaching: [
+        {
+          urlPattern: new RegExp(`^${escape(picturesHost)}`),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
 // The tests (mode "test", vitest.config.ts) build on this configuration: they leave Vant's style
 // sheets out, which Node cannot load.
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const shared = sharedBuild(mode);
   const env = { ...loadEnv(mode, r('.'), 'VITE_'), ...process.env };
   return {
@@ -78,7 +129,12 @@ export default defineConfig(({ mode }) => {
     publicDir: r('./app/public'),
     // The version the app reports comes from package.json, as the phone projects' does.
     define: { __APP_VERSION__: JSON.stringify(version.name), __APP_VERSION_CODE__: String(version.code) },
-    plugins: [...(shared.plugins ?? []), preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN)), preloadWebPlatform()],
+    plugins: [
+      ...(shared.plugins ?? []),
+      preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN)),
+      preloadWebPlatform(),
+      ...(command === 'build' ? offlineWorker(loginPicturesHost(env.VITE_WEB_ORIGIN)) : []),
+    ],
     resolve: {
       alias: { '@': r('./app/src'), '@protocol': r('./protocol') },
     },

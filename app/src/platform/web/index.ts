@@ -16,6 +16,7 @@ import { createEventSourcePush } from './push';
 import { createWebNotifier } from './notifier';
 import { createWebLock } from './lock';
 import { createWebUpdater } from './updater';
+import { registerAppWorker, restartIntoNewVersion } from './serviceWorker';
 import { createLazyScanner } from '../lazy-scanner';
 import { createIdbCache } from './cache';
 import { createWebPrinter } from './printer';
@@ -35,7 +36,8 @@ export async function createWebPlatform(): Promise<Platform> {
     media: createFileInputMedia(),
     network: createNavigatorNetwork(),
     appearance: createMediaAppearance(),
-    updater: createWebUpdater(),
+    // The build's offline worker; the update's restart lets a waiting version in before it reloads.
+    updater: restartIntoNewVersion(createWebUpdater(), registerAppWorker({ logger })),
     push: createEventSourcePush(pushUrl, logger),
     notifier: createWebNotifier(),
     lock: createWebLock(),

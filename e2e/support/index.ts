@@ -31,12 +31,25 @@ export interface Journey {
  * the consent popup does not stand in the way of journeys about something else. `viewport` narrows
  * the phone (a larger text size leaves fewer CSS pixels across).
  */
-export async function startJourney(options: { consent?: boolean; viewport?: BrowserContextOptions['viewport'] } = {}): Promise<Journey> {
+export async function startJourney(
+  options: {
+    consent?: boolean;
+    viewport?: BrowserContextOptions['viewport'];
+    /** `'allow'` lets the web build's offline worker in (kept out by default, see phoneContext). */
+    serviceWorkers?: BrowserContextOptions['serviceWorkers'];
+    /** Another build folder to serve than the run's own (one the journey may change: a new deploy). */
+    appDir?: string;
+  } = {},
+): Promise<Journey> {
   const settings = inject('e2e');
-  const standIn = await createStandIn({ appDir: settings.appDir, logRequests: true });
+  const standIn = await createStandIn({ appDir: options.appDir ?? settings.appDir, logRequests: true });
   await standIn.listen({ web: settings.webPort, im: settings.imPort, socket: settings.socketPort });
   const browser = await launchChromium();
-  const context = await phoneContext(browser, { consent: options.consent, ...(options.viewport ? { viewport: options.viewport } : {}) });
+  const context = await phoneContext(browser, {
+    consent: options.consent,
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -17,9 +17,13 @@ export interface PhoneOptions extends BrowserContextOptions {
   consent?: boolean;
 }
 
-/** A browser context as the phone, with what `options` changes (a narrower viewport, …). */
+/**
+ * A browser context as the phone, with what `options` changes (a narrower viewport, …). The web
+ * build's offline worker is kept out unless `serviceWorkers: 'allow'` lets it in: requests it
+ * answered would pass by `page.route`, and its files would keep the code a journey takes away.
+ */
 export async function phoneContext(browser: Browser, { consent = true, ...options }: PhoneOptions = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
   if (consent) await context.addInitScript(CONSENT_GIVEN);
   return context;
 }

@@ -11,7 +11,6 @@ const ORDERS = '/pages/order/index';
 const LIST = '/pages/message/index';
 const DETAIL = '/pages/message/detail';
 const banner = (page: Page) => page.getByRole('alert').filter({ hasText: OFFLINE_TEXT });
-const toasts = (page: Page) => page.locator('.van-toast__text');
 
 /** The toasts that have shown since `since` (each shown text once per showing). */
 const WATCH_TOASTS = `(() => {

@@ -13,7 +13,8 @@ import { typedBus } from './bus';
 import { clearShopCache } from './cacheScope';
 import { createGlobalData, shopFields, type AppState } from './globalData';
 // Made now, their code fetched after the first screen.
-import { createOrderAlert, createPush, createRealtime, createUpdate, createWaitingWork } from './launchParts';
+import { createOrderAlert, createPush, createRealtime, createReminders, createUpdate, createWaitingWork } from './launchParts';
+import { createReminderState } from './reminderState';
 import { addRefusal, freeSlot, signedInShops, TOO_MANY_SHOPS_TEXT, type SignedInShop } from './shops';
 
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
@@ -189,6 +190,18 @@ export function createApplication(p: Platform, nav: Navigator) {
   });
   const { initMessageNoticeAudio, initMessage, handleAftergetChatList, initSocket, ...moreRealtime } = realtime;
   const orderAlert = createOrderAlert(p);
+  // Opening hours, buyers left waiting and the morning summary; what they show lives in `reminderState`.
+  const reminderState = createReminderState();
+  const reminders = createReminders(p, globalData, reminderState, {
+    checkAuthForCustomerService,
+    hasAuth,
+    initMessage: () => realtime.initMessage(),
+    initSocket: () => realtime.initSocket(),
+    closeSocket,
+    playNotice: () => realtime.playNotice(),
+    generation: () => generation,
+  });
+  p.runtime.onBackground(() => reminders.toBackground());
 
   /**
    * The logout of the closed-store state: tells the server, then clears the store keeping only the
@@ -349,6 +362,7 @@ export function createApplication(p: Platform, nav: Navigator) {
     checkLogin();
     followTextSize();
     waitingWork.toForeground();
+    reminders.toForeground();
   }
 
   const { initPush, updateChecked } = createPush(p, globalData, nav, { handleUnreadBadge, newOrder: () => orderAlert.onNewOrderPush() });
@@ -356,6 +370,8 @@ export function createApplication(p: Platform, nav: Navigator) {
 
   // The update check and push first, then customer service: the notice sound, the chat list and the connection.
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
+  // Once the connection is on its way: the hours judge the state it brings.
+  launchSteps.push(() => reminders.start());
 
   return {
     ...moreRealtime,
@@ -398,6 +414,8 @@ export function createApplication(p: Platform, nav: Navigator) {
     generation: () => generation,
     waitingWork,
     orderAlert,
+    reminders,
+    reminderState: readonly(reminderState),
     launchSteps,
     launch,
     onShow,

@@ -61,6 +61,15 @@ const UPDATE: Methods<Made<'createUpdate'>> = { checkUpdate: true, clearDownload
 const PUSH: Methods<Made<'createPush'>> = { initPush: true, updateChecked: true };
 const ORDER_ALERT: Methods<Made<'createOrderAlert'>> = { onNewOrderPush: true, ordersOpened: true, repeating: true };
 const WAITING_WORK: Methods<Made<'createWaitingWork'>> = { askOthers: true, toForeground: true, toBackground: true };
+const REMINDERS: Methods<Made<'createReminders'>> = {
+  start: true,
+  toForeground: true,
+  toBackground: true,
+  switched: true,
+  hoursChanged: true,
+  chatOpened: true,
+  chatClosed: true,
+};
 
 export const createRealtime = (...args: Parameters<Factory<'createRealtime'>>): Made<'createRealtime'> =>
   deferredPart((p) => p.createRealtime(...args), REALTIME);
@@ -77,3 +86,6 @@ export const createOrderAlert = (...args: Parameters<Factory<'createOrderAlert'>
 
 export const createWaitingWork = (...args: Parameters<Factory<'createWaitingWork'>>): Made<'createWaitingWork'> =>
   deferredPart((p) => p.createWaitingWork(...args), WAITING_WORK);
+
+export const createReminders = (...args: Parameters<Factory<'createReminders'>>): Made<'createReminders'> =>
+  deferredPart((p) => p.createReminders(...args), REMINDERS);

@@ -4,3 +4,4 @@ export { createUpdate } from './update';
 export { createPush } from './push';
 export { createOrderAlert } from './orderAlert';
 export { createWaitingWork } from './waitingWork';
+export { createReminders } from './reminders';

@@ -112,6 +112,8 @@ export interface DevicePort {
    * setting may change while the app is away). Browsers already follow their own setting.
    */
   followTextSize(): Promise<void>;
+  /** A short vibration (a buyer left waiting); nothing where the device cannot vibrate. */
+  vibrate(): void;
 }
 
 export type PrivacyState = { kind: 'agreed' } | { kind: 'not-agreed' } | { kind: 'unsupported' };
@@ -297,6 +299,20 @@ export interface PushPort {
   clientId(): Promise<string>;
   on(event: 'click' | 'receive', handler: (message: PushMessage) => void): void;
   localNotification(options: { content: string; payload: string; title: string }): void;
+  /**
+   * Local notifications the phone shows at their times even while the app is closed; the ones
+   * scheduled before under `replacing` go first. Nothing in a browser, which shows nothing of a closed page.
+   */
+  scheduleLocal(notices: ScheduledNotice[], replacing: readonly number[]): void;
+}
+
+/** A local notification for a later moment (`at`, ms since the epoch). */
+export interface ScheduledNotice {
+  id: number;
+  at: number;
+  title: string;
+  content: string;
+  payload: string;
 }
 
 /** The notification permission; 'unsupported' where there are no notifications at all. */

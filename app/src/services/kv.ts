@@ -42,6 +42,14 @@ export interface StoreKeys {
   alert_quiet_hours: boolean;
   alert_quiet_start: string;
   alert_quiet_end: string;
+  /** 营业时间 of this shop: on/off, the shop's weekdays (0 Sunday) and one or two "HH:mm" ranges, read on the shop's clock. */
+  opening_hours: OpeningHoursRecord;
+  /** When (ms) the merchant last chose online or offline by hand: it holds until the next boundary of the hours. */
+  opening_hours_manual: number;
+  /** Minutes after which a buyer left waiting rings again (3, 5 or 10; 0 is off). */
+  alert_wait_minutes: number;
+  /** The shop day ("YYYY-MM-DD") whose morning summary was shown. */
+  morning_summary_day: string;
   /** The places of the signed-in shops, in the order they were added. */
   shops: ShopSlot[];
   /** The place of the shop every screen, request and the connection work for. */
@@ -67,6 +75,9 @@ export interface StoreKeys {
 
 /** A chat text waiting to be sent: its content as it goes out, when it was written (Unix seconds), and whether a send may have reached the server. */
 export type UnsentText = { body: string; typed: string; timestamp: number; uncertain: boolean };
+
+/** 营业时间 as stored; read through `openingHoursOf`, which checks every field. */
+export type OpeningHoursRecord = { on: boolean; days: number[]; ranges: { start: string; end: string }[] };
 
 /** One received push as the notice centre lists it. */
 export type NoticeRecord = {
@@ -116,6 +127,7 @@ export const KV_DEFAULTS = {
   alert_quiet_hours: false,
   alert_quiet_start: '22:00',
   alert_quiet_end: '08:00',
+  alert_wait_minutes: 5,
   shops_ask_every_s: 300,
   app_lock: false,
   app_lock_after: 5,

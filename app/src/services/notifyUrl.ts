@@ -41,6 +41,9 @@ export function getAppNotifyUrl(payload: unknown, target: { urlParams: { key: st
       return '/pages/settlement/index?state=1';
     case 'store_bill_gathering':
       return '/pages/settlement/index?state=4';
+    // The app's own morning summary: the home, where the figures stand.
+    case 'morning_summary':
+      return '/pages/index/index';
     default:
       return '';
   }

@@ -75,6 +75,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
   let quits = 0;
   let portraitLocks = 0;
   let textSizeReads = 0;
+  let vibrations = 0;
   let privacy: PrivacyState = { kind: 'unsupported' };
   let online = true;
   const networkHandlers = new Set<(online: boolean) => void>();
@@ -122,6 +123,7 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
       info: () => info,
       lockPortrait: async () => void portraitLocks++,
       followTextSize: async () => void textSizeReads++,
+      vibrate: () => void vibrations++,
     },
     runtime: {
       version: () => ({ name: '1.4.0', code: 10400 }),
@@ -194,6 +196,10 @@ export function createFakePlatform(options: { storage?: Record<string, StoredVal
     /** How often the app asked to follow the phone's text size. */
     get textSizeReads() {
       return textSizeReads;
+    },
+    /** Vibrations asked of the device. */
+    get vibrations() {
+      return vibrations;
     },
     /** Sets how every later request is answered. */
     respond(h: FakeHandler) {

@@ -1,4 +1,5 @@
 import { Device } from '@capacitor/device';
+import { Haptics } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { TextZoom } from '@capacitor/text-zoom';
 import type { DevicePort } from '../ports';
@@ -23,6 +24,9 @@ export async function createNativeDevice(): Promise<DevicePort> {
       // The system's preferred size as a zoom factor (1 is the standard size), applied to the web view.
       const { value } = await TextZoom.getPreferred();
       if (Number.isFinite(value) && value > 0) await TextZoom.set({ value });
+    },
+    vibrate() {
+      void Haptics.vibrate({ duration: 400 }).catch(() => undefined);
     },
   };
 }

@@ -54,5 +54,14 @@ export function createNativePush(logger: LoggerPort): PushPort {
         logger.error('[push] 本地通知失败', e instanceof Error ? e.message : String(e)),
       );
     },
+    scheduleLocal(notices, replacing) {
+      void (async () => {
+        if (replacing.length > 0) await LocalNotifications.cancel({ notifications: replacing.map((id) => ({ id })) });
+        if (notices.length === 0) return;
+        await LocalNotifications.schedule({
+          notifications: notices.map((n) => ({ id: n.id, title: n.title, body: n.content, extra: n.payload, schedule: { at: new Date(n.at), allowWhileIdle: true } })),
+        });
+      })().catch((e: unknown) => logger.error('[push] 定时通知失败', e instanceof Error ? e.message : String(e)));
+    },
   };
 }

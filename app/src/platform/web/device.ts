@@ -39,5 +39,9 @@ export function createWebDevice(): DevicePort {
     async followTextSize() {
       // A browser draws the page at the text size its own settings give; nothing to ask for.
     },
+    vibrate() {
+      // Phones' browsers may vibrate; desktop ones have no such call.
+      if (typeof navigator.vibrate === 'function') navigator.vibrate(400);
+    },
   };
 }

@@ -53,5 +53,8 @@ export function createEventSourcePush(url: string, logger: LoggerPort): PushPort
         for (const h of [...handlers.click]) h({ type: 'click', payload });
       };
     },
+    scheduleLocal() {
+      // A closed page shows nothing; while it is open the app's own timers do the work.
+    },
   };
 }

@@ -350,6 +350,8 @@ export function createApplication(p: Platform, nav: Navigator) {
         logger.error('[launch]', messageOf(e, '启动步骤失败'));
       }
     }
+    // Once the connection is on its way: the opening hours judge the state it brings.
+    reminders.start();
   }
 
   /** The phone's text size, which the merchant may have changed while the app was away. */
@@ -370,8 +372,6 @@ export function createApplication(p: Platform, nav: Navigator) {
 
   // The update check and push first, then customer service: the notice sound, the chat list and the connection.
   launchSteps.push(checkUpdate, initPush, initMessageNoticeAudio, initMessage, initSocket);
-  // Once the connection is on its way: the hours judge the state it brings.
-  launchSteps.push(() => reminders.start());
 
   return {
     ...moreRealtime,

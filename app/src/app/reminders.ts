@@ -24,6 +24,8 @@ export const CHECK_AT_LEAST_EVERY_MS = 5 * 60_000;
 /** Ids of the boundary notices scheduled while the app is away, the next two boundaries. */
 export const BOUNDARY_NOTICE_IDS = [7101, 7102] as const;
 export const BOUNDARY_NOTICE_TITLE = '营业时间';
+/** The summary of a start waits this long: the first screen's own loads go first. */
+export const SUMMARY_AFTER_START_MS = 10_000;
 
 export interface ReminderDeps {
   checkAuthForCustomerService(): boolean;
@@ -197,6 +199,8 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
   }
 
   let summarising = false;
+  /** No summary before this moment (ms): set at the start. */
+  let summaryFrom = 0;
 
   /** Once a shop day: at its first opening, or at its first start while no hours are kept. */
   async function morningSummary(now: number): Promise<void> {
@@ -238,6 +242,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
       const b = nextBoundary(h, now);
       if (b) next = Math.min(next, b.at);
     }
+    if (summaryFrom > now && store.text('morning_summary_day') !== shopClock(now).date) next = Math.min(next, summaryFrom);
     const minutes = waitMinutes();
     for (const w of ownWaits().values()) {
       const ring = nextRingAt(w, minutes);
@@ -253,7 +258,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     const now = Date.now();
     ringWaiting(now);
     showMarks(now);
-    void applyHours(now).finally(() => void morningSummary(Date.now()));
+    void applyHours(now).finally(() => Date.now() >= summaryFrom && void morningSummary(Date.now()));
     arm();
   }
 
@@ -271,6 +276,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     start(): void {
       if (started) return;
       started = true;
+      summaryFrom = Date.now() + SUMMARY_AFTER_START_MS;
       check();
     },
     /** Back in the foreground: the notices scheduled for the time away go, and everything is looked at again. */

@@ -83,3 +83,59 @@ describe('提醒设置', () => {
     expect(screen.findComponent(AlertSettings).exists()).toBe(true);
   });
 });
+
+describe('营业时间 and 买家等待提醒', () => {
+  const pickTime = async (t: ReturnType<typeof open>, title: string, time: [string, string]) => {
+    await t.cell(title)!.trigger('click');
+    await flushPromises();
+    t.wrapper.findComponent(TimePicker).vm.$emit('confirm', { selectedValues: time, selectedOptions: [], selectedIndexes: [] });
+    await flushPromises();
+  };
+  const day = (t: ReturnType<typeof open>, name: string) => t.wrapper.get(`[role="group"][aria-label="营业日"] [aria-label="${name}"]`);
+
+  it('starts off; on, it keeps every day and 09:00 to 21:00 for this shop', async () => {
+    const t = open();
+    expect(t.on('营业时间')).toBe(false);
+    expect(t.cell('时段 1 开始')).toBeUndefined();
+    await t.toggle('营业时间').trigger('click');
+    expect(t.stored('opening_hours')).toEqual({ on: true, days: [0, 1, 2, 3, 4, 5, 6], ranges: [{ start: '09:00', end: '21:00' }] });
+    expect(t.cell('时段 1 开始')!.find('.van-cell__value').text()).toBe('09:00');
+    expect(t.cell('时段 1 结束')!.find('.van-cell__value').text()).toBe('21:00');
+  });
+
+  it('a day off, a second range past midnight, and the last day kept', async () => {
+    const t = open({ opening_hours: { on: true, days: [0, 1], ranges: [{ start: '09:00', end: '12:00' }] } });
+    await day(t, '周日').trigger('click');
+    expect(day(t, '周日').attributes('aria-pressed')).toBe('false');
+    await day(t, '周一').trigger('click');
+    expect(t.fake.toasts.at(-1)?.title).toBe('至少选择一天营业');
+    await t.cell('添加时段')!.trigger('click');
+    await pickTime(t, '时段 2 结束', ['02', '00']);
+    expect(t.stored('opening_hours')).toEqual({ on: true, days: [1], ranges: [{ start: '09:00', end: '12:00' }, { start: '14:00', end: '02:00' }] });
+    expect(t.cell('时段 2 结束')!.find('.van-cell__value').text()).toBe('次日 02:00');
+    expect(t.cell('添加时段')).toBeUndefined();
+    await t.cell('删除时段 2')!.trigger('click');
+    expect((t.stored('opening_hours') as { ranges: unknown[] }).ranges).toEqual([{ start: '09:00', end: '12:00' }]);
+  });
+
+  it('refuses a range that ends where it starts, keeping the range and the picker', async () => {
+    const t = open({ opening_hours: { on: true, days: [1], ranges: [{ start: '09:00', end: '21:00' }] } });
+    await pickTime(t, '时段 1 结束', ['09', '00']);
+    expect(t.fake.toasts.at(-1)?.title).toBe('开始时间和结束时间不能相同');
+    expect((t.stored('opening_hours') as { ranges: unknown[] }).ranges).toEqual([{ start: '09:00', end: '21:00' }]);
+    expect(t.wrapper.findComponent(TimePicker).exists()).toBe(true);
+  });
+
+  it.each([
+    ['关闭', 0],
+    ['3 分钟', 3],
+    ['10 分钟', 10],
+  ])('the waiting reminder "%s" is kept as %i minutes', async (label, minutes) => {
+    const t = open();
+    const choice = (name: string) => t.wrapper.findAll('[role="radio"]').find((b) => b.text() === name)!;
+    expect(choice('5 分钟').attributes('aria-checked')).toBe('true');
+    await choice(label).trigger('click');
+    expect(t.stored('alert_wait_minutes')).toBe(minutes);
+    expect(choice(label).attributes('aria-checked')).toBe('true');
+  });
+});

@@ -557,3 +557,18 @@ describe('goods tab: the batch', () => {
     expect([t.wrapper.find('.batch-actions').exists(), t.nav.state.tabBarHolds]).toEqual([false, new Set()]);
   });
 });
+
+describe('goods tab: the batch on a tab with nothing to choose', () => {
+  it.each([
+    { name: 'an empty tab', world: { lists: { '': [makeGoods({ goods_name: '有机绿茶' })], offline: [] } } as World },
+    { name: 'a tab the account may not see', world: { limits: ['goods_online'], lists: { '': [makeGoods({ goods_name: '有机绿茶' })] } } as World },
+  ])('keeps 取消 in reach on $name, and lets the tab bar back', async ({ world }) => {
+    const t = await mountGoods(world);
+    await t.wrapper.findAll('.batch-bar button').find((b) => b.text() === '批量')!.trigger('click');
+    await tapTab(t, '仓库中');
+    expect(t.wrapper.get('.batch-bar__count').text()).toBe('已选 0 件');
+    await t.wrapper.findAll('.batch-bar button').find((b) => b.text() === '取消')!.trigger('click');
+    await flushPromises();
+    expect([t.wrapper.find('.batch-actions').exists(), t.nav.state.tabBarHolds]).toEqual([false, new Set()]);
+  });
+});

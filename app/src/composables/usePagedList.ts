@@ -44,6 +44,8 @@ export interface PagedList<T> {
   loadMore: () => Promise<void>;
   /** Empties the list without asking for anything and drops the answers of loads on their way. */
   clear: () => void;
+  /** Only draws the cached first page while the list shows nothing (before a load that must wait for something else). */
+  draw: () => Promise<void>;
 }
 
 const isPage = (v: unknown): v is Page<unknown> =>
@@ -66,9 +68,9 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
   let disposed = false;
 
   /** Draws the cached first page while the list is still empty and nothing has been answered. */
-  function drawCached(ticket: number, cell: ReturnType<CellOf>): void {
-    if (!cell || loaded.value || items.value.length > 0) return;
-    void cell.read().then((entry) => {
+  function drawCached(ticket: number, cell: ReturnType<CellOf>): Promise<void> {
+    if (!cell || loaded.value || items.value.length > 0) return Promise.resolve();
+    return cell.read().then((entry) => {
       const cached = entry?.value;
       if (!entry || !isPage(cached) || ticket !== latest || disposed || loaded.value || items.value.length > 0) return;
       items.value = cached.list as T[];
@@ -82,7 +84,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
     const ticket = ++latest;
     const cell = wanted === 1 ? (options.cache?.() ?? null) : null;
     loading.value = true;
-    drawCached(ticket, cell);
+    void drawCached(ticket, cell);
     try {
       const answer = await fetchPage(wanted);
       if (ticket !== latest || disposed) return;
@@ -138,5 +140,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<Page<T>>, o
     },
     loadMore: () => (hasMore.value && !loading.value ? load(page.value + 1) : Promise.resolve()),
     clear,
+    // A load started meanwhile draws for itself.
+    draw: () => drawCached(latest, options.cache?.() ?? null),
   };
 }

@@ -3,6 +3,7 @@
 import type { Ref } from 'vue';
 import type { DeliveryAddress, DeliveryOrder } from '@protocol/order';
 import { useApp } from '@/app';
+import { requireOnline } from '@/app/online';
 import { misplacedNumbers, type CourierGuess } from '@/components/WaybillScanner/courierGuess';
 import { messageOf } from '@/services/errors';
 import { deliverOrder } from '@/services/order';
@@ -47,6 +48,8 @@ export function useShipping(s: ShippingState) {
   async function ship(row?: ExpressRow): Promise<void> {
     const order = s.order.value;
     if (!order || shipping || shipped) return;
+    // Offline, nothing is sent: the merchant hears so at once.
+    if (!requireOnline()) return;
     const expressId = row ? Number(row.id) || 0 : 0;
     // A courier needs its number; "无需物流运输" is the way to ship without one.
     if (row && (row.express_no ?? '').trim() === '') return app.toast('请输入物流单号');

@@ -317,3 +317,24 @@ describe('the chart above the list', () => {
     expect(s.rows()).toEqual(['1']);
   });
 });
+
+describe('the bill panel under the chart', () => {
+  it.each([
+    { name: 'a tapped cell', act: (s: Awaited<ReturnType<typeof open>>) => s.wrapper.findAll('.stats__cell')[3]!.trigger('click') },
+    {
+      name: 'a search',
+      act: async (s: Awaited<ReturnType<typeof open>>) => {
+        await s.wrapper.get('.more-button').trigger('click');
+        await s.wrapper.get('.search__submit').trigger('click');
+      },
+    },
+  ])('shows the first bills from the top after $name', async ({ act }) => {
+    const s = await open({ pages: [[makeBill(1), makeBill(2)], [makeBill(3)]] });
+    await s.uncover();
+    const el = s.wrapper.get('.bills__scroll').element as HTMLElement;
+    el.scrollTop = 400;
+    await act(s);
+    await flushPromises();
+    expect(el.scrollTop).toBe(0);
+  });
+});

@@ -69,9 +69,18 @@ export interface StoreKeys {
   chat_drafts: Record<string, string>;
   /** Chat texts not sent yet (written offline, or sent without an answer), by visitor id, oldest first. */
   chat_unsent: Record<string, UnsentText[]>;
+  /** What is typed on each order's delivery screen and not shipped yet, by order id (gone once shipped). */
+  delivery_drafts: Record<string, DeliveryDraft>;
+  /** New prices and freights typed in the order dialogs and not confirmed, by `amountDraftKey`. */
+  amount_drafts: Record<string, string>;
+  /** The logoff reason typed and not sent. */
+  logoff_reason_draft: string;
   /** The paper packing slips are printed on, A4 or an 80 mm roll: the phone's printer, whichever shop prints. */
   packing_slip_paper: PaperSize;
 }
+
+/** A delivery screen's draft: the tracking numbers by courier id, the segment (0 with logistics, 1 without) and the step. */
+export type DeliveryDraft = { numbers: Record<string, string>; segment: number; step: number };
 
 /** A chat text waiting to be sent: its content as it goes out, when it was written (Unix seconds), and whether a send may have reached the server. */
 export type UnsentText = { body: string; typed: string; timestamp: number; uncertain: boolean };

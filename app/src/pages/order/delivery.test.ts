@@ -122,7 +122,7 @@ describe('order delivery', () => {
     expect(t.card('物流服务').findAll('tbody tr').map((r) => r.get('td').text())).toEqual(['中通快递', '申通快递']);
   });
 
-  it('back in the foreground keeps the typed texts and the chosen sender; a return from a screen above loads afresh', async () => {
+  it('back in the foreground keeps the typed texts and the chosen sender; a return from a screen above loads afresh but for the typed draft', async () => {
     const t = await open();
     await t.tap('下一步');
     await t.tap('切换');
@@ -141,7 +141,7 @@ describe('order delivery', () => {
     t.ctx.setVisible(false);
     t.ctx.setVisible(true);
     await flushPromises();
-    expect(state()).toEqual({ reads: 2, typed: '', sender: '陈店长' });
+    expect(state()).toEqual({ reads: 2, typed: 'SF1', sender: '陈店长' });
   });
 
   it('corrects the receiver: card 1 changes at once, and the dialog opens again with the saved values', async () => {

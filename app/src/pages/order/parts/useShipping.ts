@@ -16,6 +16,8 @@ interface ShippingState {
   noSender: Ref<boolean>;
   rows: Ref<ExpressRow[]>;
   guess: CourierGuess<ExpressRow>;
+  /** The order has shipped (its draft goes). */
+  onShipped?: () => void;
 }
 
 /** The question before a number that looks like `guessed`'s ships with `row`'s courier. */
@@ -61,6 +63,7 @@ export function useShipping(s: ShippingState) {
       try {
         await deliverOrder(order.order_id, expressId, row ? row.express_no : '', Number(s.sender.value.address_id) || 0);
         shipped = true;
+        s.onShipped?.();
         app.toast('发货成功');
         screen.backAfter(1500);
       } catch (e) {

@@ -572,3 +572,41 @@ describe('goods tab: the batch on a tab with nothing to choose', () => {
     expect([t.wrapper.find('.batch-actions').exists(), t.nav.state.tabBarHolds]).toEqual([false, new Set()]);
   });
 });
+
+describe('goods tab: a batch out of sight or asked twice', () => {
+  const tapIn = async (t: Mounted, root: string, text: string) => {
+    await t.wrapper.findAll(`${root} button`).find((b) => b.text() === text)!.trigger('click');
+    await flushPromises();
+  };
+
+  it('a batch that ends while the screen is hidden ends its mode and gives the tab bar back', async () => {
+    const world: World = { lists: { '': [makeGoods({ goods_name: '有机绿茶' }), makeGoods({ goods_name: '蓝牙音箱' })] } };
+    const t = await mountGoods(world);
+    let answer: (() => void) | null = null;
+    const served = serve(world);
+    t.fake.respond((req) => (req.url.includes('get_goods_lists') ? served(req) : new Promise((r) => (answer = () => r({ json: { code: 400, datas: {} } })))));
+    await tapIn(t, '.batch-bar', '批量');
+    await tapIn(t, '.batch-bar', '全选');
+    await tapIn(t, '.batch-actions', '下架');
+    t.ctx.setVisible(false);
+    answer!();
+    await flushPromises();
+    answer!();
+    await flushPromises();
+    expect(t.fake.toasts.at(-1)?.title).toBe('已下架 0 件，失败 2 件');
+    expect(t.nav.state.tabBarHolds).toEqual(new Set());
+  });
+
+  it('a second tap on 删除 while its question is up asks nothing more', async () => {
+    const t = await mountGoods({ lists: { '': [makeGoods({ goods_name: '有机绿茶' })] } });
+    await tapIn(t, '.batch-bar', '批量');
+    await tapIn(t, '.batch-bar', '全选');
+    t.fake.answerModal({ cancel: true });
+    const del = t.wrapper.findAll('.batch-actions button').find((b) => b.text() === '删除')!;
+    await Promise.all([del.trigger('click'), del.trigger('click')]);
+    await flushPromises();
+    expect(t.fake.modals).toHaveLength(1);
+    // Cancelled, the batch is as it was.
+    expect([del.attributes('disabled'), t.wrapper.get('.batch-bar__count').text()]).toEqual([undefined, '已选 1 件']);
+  });
+});

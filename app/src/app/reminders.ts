@@ -141,7 +141,10 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
   // ---- buyers left waiting ------------------------------------------------------------------
 
   function listed(list: readonly ChatEntry[], now: number) {
-    return list.map((c) => ({ id: String(c.visiter_id), unread: Number(c.unread_count) || 0, lastAt: talkTimeAt(String(c.talktime ?? ''), now) }));
+    return list.map((c) => {
+      const time = String(c.talktime ?? '');
+      return { id: String(c.visiter_id), unread: Number(c.unread_count) || 0, time, lastAt: talkTimeAt(time, now) };
+    });
   }
 
   function onChatList(list: readonly ChatEntry[]): void {
@@ -151,6 +154,8 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     if (open) next.set(viewing as string, { ...open, opened: true });
     waits = next;
     showMarks(now);
+    // A list comes after every start and login: the day's summary, once its wait is over.
+    if (started && now >= summaryFrom) void morningSummary(now);
     arm();
   }
 
@@ -306,10 +311,11 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
       if (w) waits.set(visitorId, { ...w, opened: true });
       showMarks(Date.now());
     },
-    /** The chat window closed: what it showed was read, so the chat waits no more until the buyer writes again. */
+    /** The chat window closed: the chat stays quiet until the buyer writes again. */
     chatClosed(visitorId: string): void {
       if (viewing === visitorId) viewing = null;
-      ownWaits().delete(visitorId);
+      const w = ownWaits().get(visitorId);
+      if (w) waits.set(visitorId, { ...w, opened: true });
       showMarks(Date.now());
       arm();
     },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buyerWrote, nextRingAt, ringDue, rung, talkTimeAt, waitMark, waitMinutesOf, waitsFromList, type ChatWait } from './waitingBuyers';
+import { nextRingAt, ringDue, rung, talkTimeAt, waitMark, waitMinutesOf, waitsFromList, type ChatWait } from './waitingBuyers';
 
 const MIN = 60_000;
 const T0 = Date.parse('2026-12-21T10:00:00+08:00');
-const wait = (over: Partial<ChatWait> = {}): ChatWait => ({ since: T0, seen: T0, rings: 0, lastRing: null, opened: false, ...over });
+const wait = (over: Partial<ChatWait> = {}): ChatWait => ({ since: T0, seen: T0, rings: 0, lastRing: null, opened: false, unread: 1, time: '10:00', ...over });
 
 describe('the waiting rule', () => {
   it.each([
@@ -68,28 +68,31 @@ describe('waits from the chat list and from messages', () => {
     const next = waitsFromList(
       before,
       [
-        { id: '101', unread: 2, lastAt: null },
-        { id: '102', unread: 0, lastAt: null },
-        { id: '103', unread: 1, lastAt: T0 - 20 * MIN },
-        { id: '104', unread: 1, lastAt: now - 30_000 },
+        { id: '101', unread: 2, time: '10:07', lastAt: null },
+        { id: '102', unread: 0, time: '10:00', lastAt: null },
+        { id: '103', unread: 1, time: '09:40', lastAt: T0 - 20 * MIN },
+        { id: '104', unread: 1, time: '10:07', lastAt: now - 30_000 },
       ],
       now,
     );
     expect(Object.fromEntries(next)).toEqual({
-      '101': before.get('101'),
+      // Still waiting: the same wait, with what the list says now.
+      '101': { ...before.get('101'), unread: 2, time: '10:07' },
       // An old message: waiting since it came, ringing from now.
-      '103': { since: T0 - 20 * MIN, seen: now, rings: 0, lastRing: null, opened: false },
+      '103': { since: T0 - 20 * MIN, seen: now, rings: 0, lastRing: null, opened: false, unread: 1, time: '09:40' },
       // Within the list's whole minute: since now.
-      '104': { since: now, seen: now, rings: 0, lastRing: null, opened: false },
+      '104': { since: now, seen: now, rings: 0, lastRing: null, opened: false, unread: 1, time: '10:07' },
     });
   });
 
   it.each([
-    ['no wait yet: one begins', undefined, wait({ since: T0 + MIN, seen: T0 + MIN })],
-    ['waiting already: it goes on', wait({ rings: 2, lastRing: T0 }), wait({ rings: 2, lastRing: T0 })],
-    ['opened before: a new wait', wait({ opened: true }), wait({ since: T0 + MIN, seen: T0 + MIN })],
-  ])('a buyer writes, %s', (_name, w, expected) => {
-    expect(buyerWrote(w, T0 + MIN)).toEqual(expected);
+    ['the same list: it stays quiet', { unread: 1, time: '10:00' }, true],
+    ['one more unread: it waits anew', { unread: 2, time: '10:00' }, false],
+    ['a newer time: it waits anew', { unread: 1, time: '10:09' }, false],
+  ])('an opened chat, %s', (_name, entry, quiet) => {
+    const now = T0 + 9 * MIN;
+    const next = waitsFromList(new Map([['101', wait({ opened: true, rings: 2, unread: 1, time: '10:00' })]]), [{ id: '101', lastAt: null, ...entry }], now);
+    expect(next.get('101')).toMatchObject(quiet ? { opened: true, rings: 2 } : { opened: false, rings: 0, since: now, seen: now });
   });
 
   it.each([

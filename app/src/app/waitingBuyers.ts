@@ -17,8 +17,11 @@ export interface ChatWait {
   /** Rings rung for this wait. */
   rings: number;
   lastRing: number | null;
-  /** The chat was opened since: no more rings, no mark. */
+  /** The chat was opened since: no more rings, no mark, until the buyer writes again. */
   opened: boolean;
+  /** The list's unread count and time when last seen: a change tells of a new message. */
+  unread: number;
+  time: string;
 }
 
 /** The minutes a stored choice stands for: one of the choices or 0 (off); anything else is the default. */
@@ -54,6 +57,8 @@ export function waitMark(w: ChatWait | undefined, now: number, minutes: number):
 export interface ListedChat {
   id: string;
   unread: number;
+  /** The list's time text, as it came. */
+  time: string;
   /** When its newest message came, as far as the list tells (ms); null when it cannot be read. */
   lastAt: number | null;
 }
@@ -61,22 +66,23 @@ export interface ListedChat {
 /**
  * The waits after a chat list arrived: a chat with unread messages waits (as seen before, else since
  * its newest message when that is more than a minute old, the list's times being whole minutes, else
- * since now); a chat without is no longer waiting (opened here or elsewhere).
+ * since now); a chat without is no longer waiting (read here or elsewhere). A chat opened stays
+ * quiet until the list tells of a newer message (more unread, or another time): then it waits anew.
  */
 export function waitsFromList(before: ReadonlyMap<string, ChatWait>, list: readonly ListedChat[], now: number): Map<string, ChatWait> {
   const next = new Map<string, ChatWait>();
   for (const c of list) {
     if (c.unread <= 0) continue;
     const known = before.get(c.id);
-    const since = c.lastAt !== null && now - c.lastAt > MINUTE_MS ? c.lastAt : now;
-    next.set(c.id, known ?? { since, seen: now, rings: 0, lastRing: null, opened: false });
+    const newer = known !== undefined && known.opened && (c.unread > known.unread || c.time !== known.time);
+    if (known && !newer) {
+      next.set(c.id, { ...known, unread: c.unread, time: c.time });
+      continue;
+    }
+    const since = !newer && c.lastAt !== null && now - c.lastAt > MINUTE_MS ? c.lastAt : now;
+    next.set(c.id, { since, seen: now, rings: 0, lastRing: null, opened: false, unread: c.unread, time: c.time });
   }
   return next;
-}
-
-/** A buyer's message came: a new wait begins unless one is running; one the agent had opened begins again. */
-export function buyerWrote(w: ChatWait | undefined, now: number): ChatWait {
-  return w && !w.opened ? w : { since: now, seen: now, rings: 0, lastRing: null, opened: false };
 }
 
 const SHOP_UTC_OFFSET_MS = 8 * 3600_000;

@@ -13,6 +13,8 @@ const askDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: 'ä¸
 
 /** Pulls the bill panel down with a finger, far enough to let it refresh. */
 async function pullDown(page: Page): Promise<void> {
+  // A pull starts from the panel's top (a bill opened lower down may have scrolled it).
+  await page.locator('.bills__scroll').evaluate((el) => el.scrollTo({ top: 0 }));
   await page.evaluate(`(() => {
     const track = document.querySelector('.bills .van-pull-refresh__track');
     const at = (y) => [new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })];

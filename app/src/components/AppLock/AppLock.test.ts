@@ -21,7 +21,7 @@ describe('the lock cover', () => {
     wrapper.unmount();
   });
 
-  it.each([
+  it.each<{ name: string; storage: Record<string, string | boolean>; supported: boolean }>([
     { name: 'the lock off', storage: { key: 'tok' }, supported: true },
     { name: 'a browser', storage: { key: 'tok', app_lock: true }, supported: false },
   ])('shows nothing and asks nothing with $name', async ({ storage, supported }) => {

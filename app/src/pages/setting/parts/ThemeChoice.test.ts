@@ -6,7 +6,8 @@ describe('the colour choice on the settings screen', () => {
   it('shows the stored choice, stores a new one and shows it at once', async () => {
     const { fake, theme } = setupApp({ storage: { key: 'tok', theme_choice: 'light' } });
     const { wrapper } = await mountScreen(SettingScreen, { path: '/pages/setting/index' });
-    const radios = () => wrapper.findAll('[role="radio"]');
+    // The settings screen has other choices too: only the colour group's.
+    const radios = () => wrapper.findAll('.theme__choices [role="radio"]');
     expect(radios().map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([
       ['跟随系统', 'false'],
       ['浅色', 'true'],

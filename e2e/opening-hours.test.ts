@@ -197,6 +197,7 @@ describe('the reminders beside the screens', () => {
     // Opened: no third ring, and no mark once back on the list.
     await row.click();
     await page.waitForURL('**/pages/message/detail?id=101');
+    await screenOf(page, '/pages/message/detail').getByText('在吗？杯子什么时候发货').waitFor();
     await page.goBack();
     await page.waitForURL(`**${MESSAGES}`);
     await page.clock.fastForward(6 * MIN);

@@ -1,0 +1,127 @@
+// A warm start (a start with a session) on a slow line: the time to the home with its figures
+// drawn from the cache, the merchant API answering nothing meanwhile, against the blank two-tab
+// Vant app's first screen, both opened a second time in their own phone (their files in the
+// browser's cache as an installed app's are), CPU slowed 4x, measured alternately. The cold start
+// (the login screen) is login.bench.ts's.
+import type { Browser, Page } from 'playwright-core';
+import { alternate, median, type Bench, type BenchContext, type BenchResult } from './harness';
+
+const RUNS = 7;
+/** The warm start's target against the blank app's first screen. */
+export const WARM_START_TARGET = 1.0;
+
+const HOME = 'section.screen[data-path="/pages/index/index"]';
+/** The home shows the shop's figures (the member's name comes with them). */
+const HOME_SHOWN = `(() => { const m = document.querySelector('${HOME} .store__member'); return !!m && m.textContent.trim() !== '' && document.querySelectorAll('${HOME} .store__value').length === 3; })()`;
+const BLANK_SHOWN = `!!document.querySelector('.blank-home')`;
+/** The home's figures are in the app's cache (IndexedDB). */
+const HOME_CACHED = `new Promise((resolve) => {
+  const open = indexedDB.open('torvial-cache');
+  // No database made here before the app's: an empty one would leave the app without its store.
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onerror = () => resolve(false);
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('entries')) { db.close(); return resolve(false); }
+    const keys = db.transaction('entries').objectStore('entries').getAllKeys();
+    keys.onsuccess = () => { db.close(); resolve(keys.result.some((k) => String(k).includes('/getIndexData/'))); };
+  };
+})`;
+
+/**
+ * In the page: the end of the first frame in which `shown` (a page expression) holds. A string, not
+ * a function: the TypeScript runner would wrap a function in helpers the page lacks.
+ */
+const probe = (shown: string) => `(() => {
+  const check = () => {
+    if (${shown}) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+async function loginKey(web: string, name: string, password: string): Promise<string> {
+  const res = await fetch(`${web}/bmobile/index.php?app=bwap_ven_login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ seller_name: name, password, client: 'ios' }),
+  });
+  return ((await res.json()) as { datas: { key: string } }).datas.key;
+}
+
+interface Target {
+  url: string;
+  shown: string;
+  /** Before the measured start: what the first visit must have left (the cache filled). */
+  ready: string;
+  /** The phone's store of a signed-in shop, put in before the app's code runs. */
+  session?: string;
+  /** Addresses held back during the measured start (the merchant API on a slow line). */
+  hold?: string;
+}
+
+async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<number> {
+  const page: Page = await ctx.phonePage(browser, 4);
+  let release: () => void = () => {};
+  try {
+    if (t.session) await page.addInitScript(t.session);
+    await page.addInitScript(probe(t.shown));
+    // The first visit: the files come into the browser's cache, the app's figures into its own.
+    await page.goto(t.url);
+    await page.waitForFunction(t.shown, undefined, { timeout: 60_000 });
+    await page.waitForFunction(t.ready, undefined, { timeout: 60_000, polling: 200 });
+    if (t.hold) {
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(t.hold, (route) => held.then(() => route.continue().catch(() => {})));
+    }
+    await page.goto(t.url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.__firstPaint !== undefined', undefined, { timeout: 60_000 });
+    return (await page.evaluate('window.__firstPaint')) as number;
+  } finally {
+    release();
+    await page.context().close();
+  }
+}
+
+const ms = (n: number) => Math.round(n);
+const ratio = (a: number, b: number) => Math.round((a / Math.max(b, 0.1)) * 100) / 100;
+
+const bench: Bench = async (ctx) => {
+  const standIn = await ctx.startStandIn();
+  const blank = await ctx.startBlank();
+  const browser = await ctx.browser();
+  try {
+    const web = `http://127.0.0.1:${ctx.ports.web}`;
+    const a = standIn.accounts.admin;
+    const key = await loginKey(web, a.seller_name, a.password);
+    const session = `(() => {
+      if (localStorage.getItem('torvial:key')) return;
+      const put = (k, v) => localStorage.setItem('torvial:' + k, JSON.stringify(v));
+      put('privacy_version', '1'); put('key', ${JSON.stringify(key)}); put('seller_name', ${JSON.stringify(a.seller_name)});
+      put('is_admin', true); put('store_status', true);
+    })()`;
+    const targets = {
+      small: { url: `${blank.origin}/`, shown: BLANK_SHOWN, ready: 'true' },
+      large: { url: `${web}/pages/index/index`, shown: HOME_SHOWN, ready: HOME_CACHED, session, hold: `${web}/bmobile/**` },
+    } satisfies Record<'small' | 'large', Target>;
+    const samples = await alternate(RUNS, (size) => measure(ctx, browser, targets[size]));
+    const app = median(samples.large);
+    const base = median(samples.small);
+    const results: BenchResult[] = [
+      {
+        name: 'warm start to the home with its cached figures (merchant API held back), 4x CPU throttling: over the blank Vant app',
+        value: ratio(app, base),
+        unit: 'x',
+        budget: WARM_START_TARGET,
+        enforced: false,
+        detail: `medians ${ms(app)} / ${ms(base)} ms over ${RUNS} alternating runs each; home runs: ${samples.large.map(ms).join(', ')}; blank runs: ${samples.small.map(ms).join(', ')}`,
+      },
+    ];
+    return results;
+  } finally {
+    await blank.close();
+    await standIn.close();
+  }
+};
+
+export default bench;

@@ -13,6 +13,12 @@ const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { al
 /** Licences that let the app be shipped in a closed store build without conditions beyond a notice. */
 const PERMISSIVE = new Set(['MIT', 'ISC', 'BSD-2-Clause', 'BSD-3-Clause', 'Apache-2.0', 'BlueOak-1.0.0', '0BSD', 'CC0-1.0', 'Unlicense']);
 
+/**
+ * Weak copyleft taken on purpose, by package name: MPL-2.0 binds only the files of the package
+ * itself, which ship unchanged (the system print dialog's plugin).
+ */
+const WEAK_COPYLEFT_TAKEN = new Set(['@capgo/capacitor-printer']);
+
 /** Whether an SPDX expression ("MIT", "(MPL-2.0 OR Apache-2.0)", "A AND B") can be met with permissive licences alone. */
 function permissive(expression: string): boolean {
   const tokens = expression.replace(/[()]/g, ' $& ').split(/\s+/).filter(Boolean);
@@ -122,7 +128,9 @@ describe('supply chain', () => {
     };
     walk(npmLs());
     expect(seen.size).toBeGreaterThan(20);
-    const refused = [...seen.values()].filter((line) => !permissive(line.slice(line.lastIndexOf(': ') + 2)));
+    const refused = [...seen.values()].filter(
+      (line) => !permissive(line.slice(line.lastIndexOf(': ') + 2)) && !WEAK_COPYLEFT_TAKEN.has(line.slice(0, line.lastIndexOf('@'))),
+    );
     expect(refused).toEqual([]);
   });
 

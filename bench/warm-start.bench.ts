@@ -13,6 +13,7 @@ export const WARM_START_TARGET = 1.0;
 const HOME = 'section.screen[data-path="/pages/index/index"]';
 /** The home shows the shop's figures (the member's name comes with them). */
 const HOME_SHOWN = `(() => { const m = document.querySelector('${HOME} .store__member'); return !!m && m.textContent.trim() !== '' && document.querySelectorAll('${HOME} .store__value').length === 3; })()`;
+const HOME_FRAMED = `document.querySelectorAll('${HOME} .store__value').length === 3`;
 const BLANK_SHOWN = `!!document.querySelector('.blank-home')`;
 /** The home's figures are in the app's cache (IndexedDB). */
 const HOME_CACHED = `new Promise((resolve) => {
@@ -32,8 +33,9 @@ const HOME_CACHED = `new Promise((resolve) => {
  * In the page: the end of the first frame in which `shown` (a page expression) holds. A string, not
  * a function: the TypeScript runner would wrap a function in helpers the page lacks.
  */
-const probe = (shown: string) => `(() => {
+const probe = (shown: string, framed: string) => `(() => {
   const check = () => {
+    if (${framed}) setTimeout(() => (window.__framed ??= performance.now()), 0);
     if (${shown}) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
     else requestAnimationFrame(check);
   };
@@ -52,6 +54,8 @@ async function loginKey(web: string, name: string, password: string): Promise<st
 interface Target {
   url: string;
   shown: string;
+  /** The screen drawn, before what it shows has come (the home without its figures). */
+  framed: string;
   /** Before the measured start: what the first visit must have left (the cache filled). */
   ready: string;
   /** The phone's store of a signed-in shop, put in before the app's code runs. */
@@ -60,12 +64,17 @@ interface Target {
   hold?: string;
 }
 
-async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<number> {
+interface Sample {
+  paint: number;
+  framed: number;
+}
+
+async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<Sample> {
   const page: Page = await ctx.phonePage(browser, 4);
   let release: () => void = () => {};
   try {
     if (t.session) await page.addInitScript(t.session);
-    await page.addInitScript(probe(t.shown));
+    await page.addInitScript(probe(t.shown, t.framed));
     // The first visit: the files come into the browser's cache, the app's figures into its own.
     await page.goto(t.url);
     await page.waitForFunction(t.shown, undefined, { timeout: 60_000 });
@@ -76,7 +85,7 @@ async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<
     }
     await page.goto(t.url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__firstPaint !== undefined', undefined, { timeout: 60_000 });
-    return (await page.evaluate('window.__firstPaint')) as number;
+    return (await page.evaluate('({ paint: window.__firstPaint, framed: window.__framed ?? window.__firstPaint })')) as Sample;
   } finally {
     release();
     await page.context().close();
@@ -101,12 +110,19 @@ const bench: Bench = async (ctx) => {
       put('is_admin', true); put('store_status', true);
     })()`;
     const targets = {
-      small: { url: `${blank.origin}/`, shown: BLANK_SHOWN, ready: 'true' },
-      large: { url: `${web}/pages/index/index`, shown: HOME_SHOWN, ready: HOME_CACHED, session, hold: `${web}/bmobile/**` },
+      small: { url: `${blank.origin}/`, shown: BLANK_SHOWN, framed: BLANK_SHOWN, ready: 'true' },
+      large: { url: `${web}/pages/index/index`, shown: HOME_SHOWN, framed: HOME_FRAMED, ready: HOME_CACHED, session, hold: `${web}/bmobile/**` },
     } satisfies Record<'small' | 'large', Target>;
-    const samples = await alternate(RUNS, (size) => measure(ctx, browser, targets[size]));
-    const app = median(samples.large);
-    const base = median(samples.small);
+    const samples = { small: [] as Sample[], large: [] as Sample[] };
+    await alternate(RUNS, async (size) => {
+      const s = await measure(ctx, browser, targets[size]);
+      samples[size].push(s);
+      return s.paint;
+    });
+    const paints = (xs: Sample[]) => xs.map((x) => x.paint);
+    const app = median(paints(samples.large));
+    const base = median(paints(samples.small));
+    const framed = median(samples.large.map((x) => x.framed));
     const results: BenchResult[] = [
       {
         name: 'warm start to the home with its cached figures (merchant API held back), 4x CPU throttling: over the blank Vant app',
@@ -114,7 +130,13 @@ const bench: Bench = async (ctx) => {
         unit: 'x',
         budget: WARM_START_TARGET,
         enforced: false,
-        detail: `medians ${ms(app)} / ${ms(base)} ms over ${RUNS} alternating runs each; home runs: ${samples.large.map(ms).join(', ')}; blank runs: ${samples.small.map(ms).join(', ')}`,
+        detail: `medians ${ms(app)} / ${ms(base)} ms over ${RUNS} alternating runs each; home runs: ${paints(samples.large).map(ms).join(', ')}; blank runs: ${paints(samples.small).map(ms).join(', ')}`,
+      },
+      {
+        name: 'warm start: the home drawn without its figures, then with the cached ones, 4x CPU throttling',
+        value: ms(framed),
+        unit: 'ms',
+        detail: `the cached figures ${ms(app - framed)} ms later`,
       },
     ];
     return results;

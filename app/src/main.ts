@@ -2,6 +2,7 @@ import { createApp, defineAsyncComponent, h, watch } from 'vue';
 import 'vant/es/style/base.css';
 import './styles.css';
 import { createApplication, createTheme, installApp, installTheme } from './app';
+import { readEarly } from './app/earlyCache';
 import { provideLaunchParts } from './app/launchParts';
 import { choosePlatform, installPlatform, type Platform } from './platform';
 import { messageOf } from './services/errors';
@@ -63,6 +64,8 @@ async function boot(): Promise<void> {
   installNavigator(shell.nav);
   const app = createApplication(platform, shell.nav);
   installApp(app);
+  // A start with a session: the home's cached figures are read while its code comes.
+  if (kv.has('key')) readEarly('getIndexData');
   shell.bind({ quit: () => platform.runtime.quit(), appShow: () => app.onShow() });
   platform.runtime.onForeground(() => shell.foreground());
   platform.runtime.onBackButton(() => shell.nav.back());

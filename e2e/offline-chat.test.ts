@@ -2,74 +2,15 @@
 // list and a chat's history from its cache under the offline banner; a text written offline waits
 // as "未发送" and goes once when the network is back; what is typed in a chat survives a reload;
 // and logging out leaves nothing of the shop in the cache.
-import { existsSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screenOf, startJourney, type Journey } from './support';
+// Read without creating the database: polled before the app opens its cache, a created empty one
+// would leave the app without its store.
+import { backOnline, cacheKeys, offlineBanner, startOffline } from './support/offline';
 
 const LIST = '/pages/message/index';
 const DETAIL = '/pages/message/detail';
-const OFFLINE_BANNER = '网络连接已断开，请检查网络设置';
-const banner = (page: Page) => page.getByRole('alert').filter({ hasText: OFFLINE_BANNER });
-
-/** The keys of the app's cache in IndexedDB, read in the page. */
-const cacheKeys = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('torvial-cache');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) {
-            db.close();
-            return resolve([]);
-          }
-          const keys = db.transaction('entries').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(keys.result.map(String).filter((k) => !k.startsWith('\u0000')));
-          };
-        };
-      }),
-  );
-
-/**
- * The phone holds the app's own code: while the network is away the web build's files come from
- * the build folder (as installed files would), and nothing else answers, the servers' APIs, the
- * pictures and the real-time connection included. The page itself is the stand-in's (a page of
- * another origin would be refused the loopback servers once the network is back).
- */
-async function appFilesOnly(context: BrowserContext, origin: string): Promise<void> {
-  const dir = inject('e2e').appDir;
-  await context.route(`${origin}/**`, (route) => {
-    if (route.request().isNavigationRequest()) return route.continue();
-    const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (/^\/(bmobile|cmobile|bwap|dev)\//.test(path)) return route.abort('internetdisconnected');
-    const file = normalize(join(dir, path));
-    const isFile = file.startsWith(dir) && existsSync(file) && statSync(file).isFile();
-    // A screen's address is the app's page, as the stand-in serves it.
-    if (!isFile && extname(path) !== '') return route.abort('internetdisconnected');
-    return route.fulfill({ path: isFile ? file : join(dir, 'index.html') });
-  });
-}
-
-/**
- * Starts the app again with no network: the page arrives, and the network goes before the app's
- * code (which comes from the build folder) has run.
- */
-async function startOffline(j: Journey, path: string): Promise<void> {
-  await appFilesOnly(j.context, new URL(j.url('/')).origin);
-  await j.page.goto(j.url(path), { waitUntil: 'commit' });
-  await j.context.setOffline(true);
-  await j.page.waitForLoadState();
-}
-
-async function backOnline(j: Journey): Promise<void> {
-  await j.context.unrouteAll({ behavior: 'wait' });
-  await j.context.setOffline(false);
-}
+const banner = offlineBanner;
 
 describe('the chat without a network', () => {
   let j: Journey;

@@ -79,7 +79,7 @@ describe('batch shipping', () => {
     await page.getByRole('button', { name: '批量发货' }).click();
     await page.waitForURL(`**${BATCH}?ids=*`);
     await row(page, open[0]!.order_sn).waitFor();
-    expect(await screenOf(page, BATCH).getByRole('listitem').count()).toBe(12);
+    await expect.poll(() => screenOf(page, BATCH).getByRole('listitem').count()).toBe(12);
     await screenOf(page, BATCH).getByRole('region', { name: '发货信息' }).waitFor();
 
     // Nothing is sent while a row has no number.

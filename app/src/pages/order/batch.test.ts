@@ -17,9 +17,10 @@ const SHOP = [
 type Answer = { json: unknown } | { kind: 'failed'; reason: 'network' | 'timeout' };
 
 /** The batch screen over three paid orders handed over by the list; `ship` answers each shipment. */
-async function open(opts: { ship?: (orderId: string) => Answer; state?: (orderId: string) => string; handed?: boolean } = {}) {
+async function open(opts: { ship?: (orderId: string) => Answer; state?: (orderId: string) => string; handed?: boolean; count?: number } = {}) {
   const world = setupApp();
-  const orders = [21, 22, 23].map((id) => makeOrder({ order_id: id, order_state: '20', goods_count: id - 20 }));
+  const ids = Array.from({ length: opts.count ?? 3 }, (_, i) => 21 + i);
+  const orders = ids.map((id) => makeOrder({ order_id: id, order_state: '20', goods_count: id - 20 }));
   if (opts.handed !== false) handOverOrders(orders);
   else handOverOrders([]);
   world.fake.respond((r): Answer => {
@@ -40,7 +41,7 @@ async function open(opts: { ship?: (orderId: string) => Answer; state?: (orderId
         return { json: { code: 200, datas: {} } };
     }
   });
-  const mounted = await mountScreen(BatchScreen, { path: '/pages/order/batch', query: { ids: '21,22,23' } });
+  const mounted = await mountScreen(BatchScreen, { path: '/pages/order/batch', query: { ids: ids.join(',') } });
   await flushPromises();
   const w = mounted.wrapper;
   const row = (sn: string) => w.find(`li[aria-label="订单 ${sn}"]`);
@@ -69,6 +70,14 @@ describe('the batch shipping screen', () => {
     expect((t.row('SN22').find('select').element as HTMLSelectElement).value).toBe('1');
     expect(t.fake.requests.filter((r) => mod(r) === 'order_info')).toEqual([]);
     expect(t.wrapper.find('section[aria-label="发货信息"]').text()).toContain('陈店长');
+  });
+
+  it('draws a first screen of rows at once and the others right after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const t = await open({ count: 20 });
+    expect(t.wrapper.findAll('li.batch-row')).toHaveLength(8);
+    await vi.runAllTimersAsync();
+    expect(t.wrapper.findAll('li.batch-row').map((r) => r.attributes('aria-label'))).toEqual(Array.from({ length: 20 }, (_, i) => `订单 SN${21 + i}`));
   });
 
   it('reads the orders it was not handed, one by one', async () => {

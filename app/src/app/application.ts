@@ -1,10 +1,10 @@
 import { reactive, readonly } from 'vue';
 import type { LoginAnswer, StoreAuth, StoreAuthAnswer } from '@protocol/account';
 import { AUTH, isAdminLimits, passes } from '@/config/permissions';
-import { MAX_SHOPS, type ShopSlot } from '@/config/shopKeys';
+import type { ShopSlot } from '@/config/shopKeys';
 import type { Platform, StoredValue } from '@/platform';
 import { messageOf, ServiceError } from '@/services/errors';
-import { getStoreAuth, logout } from '@/services/account';
+import { getStoreAuth } from '@/services/account';
 import { createKv, type Kv } from '@/services/kv';
 import { onLoggedOut } from '@/services/request';
 import { HOME_PATH, LOGIN_PATH } from '@/shell/screens';
@@ -13,7 +13,15 @@ import { typedBus } from './bus';
 import { clearShopCache } from './cacheScope';
 import { createGlobalData, shopFields, type AppState } from './globalData';
 // Made now, their code fetched after the first screen.
-import { createOrderAlert, createPush, createRealtime, createReminders, createUpdate, createWaitingWork } from './launchParts';
+import {
+  createOrderAlert,
+  createPush,
+  createRealtime,
+  createReminders,
+  createShopSwitching,
+  createUpdate,
+  createWaitingWork,
+} from './launchParts';
 import { createReminderState } from './reminderState';
 import { addRefusal, freeSlot, signedInShops, TOO_MANY_SHOPS_TEXT, type SignedInShop } from './shops';
 
@@ -216,22 +224,9 @@ export function createApplication(p: Platform, nav: Navigator) {
 
   const addingLoginPath = (name = '') => `${LOGIN_PATH}?add=1${name === '' ? '' : `&name=${encodeURIComponent(name)}`}`;
 
-  /** Whether the current shop still has its session (its values may have gone with an expiry). */
-  const currentSignedIn = () => store.shops().includes(store.slot()) && store.has('key');
-
   /** Why the account cannot be signed in beside the others now (the same shop twice, a shop too many); null when it can. */
   function shopRefusal(sellerName: string): string | null {
     return addRefusal(signedInShops(store), sellerName);
-  }
-
-  /**
-   * "添加店铺": the login screen in its adding form; a phone with every place taken says so at
-   * once. `name` fills in the account of a shop that must be signed in again.
-   */
-  function addShop(name = ''): void {
-    const refused = signedInShops(store).some((s) => s.sellerName === name && s.refused);
-    if (!refused && store.shops().length >= MAX_SHOPS) return toast(TOO_MANY_SHOPS_TEXT);
-    nav.open(addingLoginPath(name));
   }
 
   /**
@@ -278,58 +273,19 @@ export function createApplication(p: Platform, nav: Navigator) {
     else switchShop(slot);
   }
 
-  /**
-   * Makes another signed-in shop the current one: the real-time part stops, every screen of the old
-   * shop closes, the new shop's state is loaded and its home shown, whose load starts the
-   * real-time part for it (as after a login). Anything still on its way for the old shop is dropped.
-   */
-  function switchShop(slot: ShopSlot): void {
-    if (!store.shops().includes(slot)) return;
-    generation += 1;
-    closeSocket();
-    orderAlert.ordersOpened();
-    store.set('current_shop', slot);
-    store.remove('waiting_work');
-    store.set('need_init', true);
-    Object.assign(globalData, shopFields(store), { chatList: [], unreadCount: 0, online: false, userChannel: '' });
-    handleUnreadBadge();
-    refreshShops();
-    nav.resetTo(HOME_PATH);
-  }
-
-  /** The adding login's back button: to the screens below, or to a signed-in shop when the current one has gone. */
-  function leaveAddingLogin(): void {
-    if (currentSignedIn()) return nav.back();
-    const next = store.shops()[0];
-    if (next !== undefined) switchShop(next);
-  }
-
-  /**
-   * Signs one shop out: the logout with that shop's token first, and only when it succeeds are that
-   * shop's values removed. Signing the current shop out moves to another signed-in shop, or to the
-   * login screen when none is left (the store then cleared as the logout says, keeping the consent
-   * and, when asked, the fresh-package mark). A failed logout throws and removes nothing.
-   */
-  async function signOutShop(slot: ShopSlot, keep: { updateMark: boolean } = { updateMark: true }): Promise<void> {
-    const shop = store.forShop(slot);
-    await logout(globalData.client, shop.text('seller_name'), globalData.pushClientId, { token: shop.text('key') });
-    // What was cached of the shop (buyers' names, phones, addresses) goes with it, before its name does.
-    await clearShopCache(shop, p.cache);
-    const wasCurrent = slot === store.slot();
-    const others = store.shops().filter((s) => s !== slot);
-    if (!wasCurrent) {
-      store.removeShop(slot);
-      return refreshShops();
-    }
-    if (others.length > 0) {
-      store.removeShop(slot);
-      return switchShop(others[0]);
-    }
-    store.clearKeepingConsent(keep);
-    closeSocket();
-    refreshShops();
-    nav.replace(LOGIN_PATH);
-  }
+  // Switching, signing one shop out, adding one: fetched with the later parts, a phone of one shop never needs them.
+  const { addShop, switchShop, leaveAddingLogin, signOutShop } = createShopSwitching(p, {
+    store,
+    globalData,
+    nav,
+    addingLoginPath,
+    nextGeneration: () => void (generation += 1),
+    closeSocket,
+    ordersOpened: () => orderAlert.ordersOpened(),
+    handleUnreadBadge,
+    refreshShops,
+    toast: (title) => toast(title),
+  });
 
   stopHearingLoggedOut?.();
   stopHearingLoggedOut = onLoggedOut((token) => tokenRefused(token));

@@ -1,7 +1,7 @@
 // The parts of the app that draw nothing on the first screen: the update check with its download and
-// install, push, the customer-service real-time side and the new-order alert. Their code is fetched
-// once the first screen is painted (main.ts gives it here); the application object is made before
-// that with stand-ins of the same methods, which hold each call and make it, in order, when the code
+// install, push, the customer-service real-time side, the new-order alert and the moves between the
+// shops of a phone. Their code is fetched once the first screen is painted (main.ts gives it here);
+// the application object is made before that with stand-ins of the same methods, which hold each call and make it, in order, when the code
 // arrives. Once it is in (at once in the tests, which give it before any app is made), calls go
 // straight through.
 import type * as Parts from './parts';
@@ -61,6 +61,7 @@ const UPDATE: Methods<Made<'createUpdate'>> = { checkUpdate: true, clearDownload
 const PUSH: Methods<Made<'createPush'>> = { initPush: true, updateChecked: true };
 const ORDER_ALERT: Methods<Made<'createOrderAlert'>> = { onNewOrderPush: true, ordersOpened: true, repeating: true };
 const WAITING_WORK: Methods<Made<'createWaitingWork'>> = { askOthers: true, toForeground: true, toBackground: true };
+const SHOP_SWITCHING: Methods<Made<'createShopSwitching'>> = { addShop: true, switchShop: true, leaveAddingLogin: true, signOutShop: true };
 const REMINDERS: Methods<Made<'createReminders'>> = {
   start: true,
   toForeground: true,
@@ -89,3 +90,6 @@ export const createWaitingWork = (...args: Parameters<Factory<'createWaitingWork
 
 export const createReminders = (...args: Parameters<Factory<'createReminders'>>): Made<'createReminders'> =>
   deferredPart((p) => p.createReminders(...args), REMINDERS);
+
+export const createShopSwitching = (...args: Parameters<Factory<'createShopSwitching'>>): Made<'createShopSwitching'> =>
+  deferredPart((p) => p.createShopSwitching(...args), SHOP_SWITCHING);

@@ -5,3 +5,4 @@ export { createPush } from './push';
 export { createOrderAlert } from './orderAlert';
 export { createWaitingWork } from './waitingWork';
 export { createReminders } from './reminders';
+export { createShopSwitching } from './shopSwitching';

@@ -8,7 +8,8 @@ import type { RecordedRequest } from '@/platform/fake';
 import { createKv, PHONE_KEYS, type StoreKey } from '@/services/kv';
 import { createMemoryStorage } from '@/platform/memory-storage';
 import { setupApp } from '@/test/harness';
-import { addRefusal, freeSlot, SAME_SHOP_TEXT, TOO_MANY_SHOPS_TEXT, waitingLine } from './shops';
+import { waitingLine } from './shopLines';
+import { addRefusal, freeSlot, SAME_SHOP_TEXT, TOO_MANY_SHOPS_TEXT } from './shops';
 import { askDue, createAskSchedule } from './waitingWork';
 
 const answer = (seller_name: string, key = `tok-${seller_name}`): LoginAnswer => ({

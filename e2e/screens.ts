@@ -219,6 +219,18 @@ const dialog = (name: string) => (s: Locator) => s.page().getByRole('dialog', { 
  */
 export const MORE_SCREENS: readonly ScreenRow[] = [
   {
+    name: 'batch-delivery',
+    path: '/pages/order/batch',
+    reach: async (w) => open(`/pages/order/batch?ids=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('listitem').first(),
+  },
+  {
+    name: 'packing-slips',
+    path: '/pages/order/slips',
+    reach: async (w) => open(`/pages/order/slips?ids=${orderToShip(w)}`)(w),
+    mark: (s) => s.getByRole('article').first(),
+  },
+  {
     name: 'service-info',
     path: '/pages/message/service-info',
     reach: open('/pages/message/service-info'),

@@ -1,35 +1,27 @@
 // The chat window's history: the held messages and their time groups, older pages on a pull (the
 // reading place held meanwhile: parts/useReadingPlace), live messages of this buyer, what was
 // missed while the connection was down, and marking read. The newest messages of the most recent
-// chats are cached: the window draws them at once, and the first page answered replaces them.
+// chats are cached (parts/useHistoryCache): drawn at once, replaced by the first page answered.
 import { nextTick, ref, shallowRef, type Ref } from 'vue';
 import type { ChatMessage, VisitorProfile } from '@protocol/im';
-import { HISTORY_PAGE_SIZE } from '@protocol/paging';
 import { useApp } from '@/app';
-import { shopCell, type ShopCell } from '@/app/cacheScope';
 import { CHAT_RECONNECTED } from '@/app/realtime';
 import { messageOf } from '@/services/errors';
 import { getMessageListByVisitor, getUnreadMessageTotal, getVisitor, handleUnreadMessages, isSwitch } from '@/services/im';
 import { useScreen } from '@/shell';
-import { handleList, historyCursor, mergeNewest, rawContent, rawMessage, type Group, type GroupSource, type HeldMessage } from './chat';
+import { handleList, historyCursor, mergeNewest, rawContent, type Group, type GroupSource, type HeldMessage } from './chat';
+import { useHistoryCache } from './parts/useHistoryCache';
+import { fetchMissedPages } from './parts/missedMessages';
 import { useReadingPlace } from './parts/useReadingPlace';
+
+export { CACHED_CHATS, CACHED_MESSAGES, HISTORY_OPERATION, PROFILE_OPERATION } from './parts/useHistoryCache';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
 
-/** How many history pages back a reconnection looks for messages it missed. */
-const CATCH_UP_PAGES = 5;
-/** What is cached of a chat: its newest messages, for the most recent chats of the list. */
-export const CACHED_MESSAGES = 50;
-export const CACHED_CHATS = 20;
-/** The operation whose answers the history cache keeps (one cell per chat). */
-export const HISTORY_OPERATION = 'getMessageListByVisiter';
-export const PROFILE_OPERATION = 'getVisiter';
 /** How far apart (seconds) the server's copy of a send and the send may be to be the same message. */
 const SAME_SEND_SECONDS = 120;
 
 const hasCid = (m: { cid?: unknown }) => m.cid !== undefined && m.cid !== null && m.cid !== '';
-const isMessageList = (v: unknown): v is ChatMessage[] =>
-  Array.isArray(v) && v.every((m) => typeof m === 'object' && m !== null && typeof (m as ChatMessage).timestamp === 'number');
 
 export interface ChatHistoryOptions {
   /** The window holds the newest messages of the server now (the first page, or a catch-up, came). */
@@ -61,17 +53,22 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
   let missedUnshown = false;
   /** What the agent's own messages of this window were sent as (they are held without `cid`). */
   const sentBodies = new WeakMap<object, string>();
-  /** The messages drawn from the cache, until the first page answered replaces them. */
-  const fromCache = new Set<object>();
-  /** When the cached messages shown were fetched; null once the server has answered. */
-  const cachedAt = ref<number | null>(null);
   /** The first page has been answered: the newest messages held are the server's. */
   let firstAnswered = false;
   /** The first load under way (a catch-up before it has come waits for it, or asks again). */
   let firstLoad: Promise<void> | null = null;
-  let cell: ShopCell | null = null;
-  /** The buyer's profile beside the history: their name stands by their messages. */
-  let profileCell: ShopCell | null = null;
+  const cache = useHistoryCache({
+    visitorId,
+    visitor,
+    held,
+    firstAnswered: () => firstAnswered,
+    unloaded: () => unloaded,
+    setTitle: (name) => screen.setTitle(text(name)),
+    drawn: () => {
+      regroup();
+      scrollToBottom();
+    },
+  });
   const place = useReadingPlace(root);
   /** The way down to the newest message after the first page; a pull for older ones calls it off. */
   let cancelFirstScroll = () => {};
@@ -118,7 +115,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
       const profile = await getVisitor(visitorId.value);
       visitor.value = profile;
       screen.setTitle(text(profile.member_name));
-      if (first) profileCell?.write(profile);
+      if (first) cache.keepProfile(profile);
       const check = await isSwitch(visitorId.value);
       if (check.code !== 1) {
         feedback.toast({ title: text(check.msg), icon: 'none', mask: true });
@@ -161,42 +158,12 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
    */
   function takeFirstPage(page: readonly ChatMessage[]): void {
     const onPage = new Set(page.filter(hasCid).map((m) => String(m.cid)));
-    const rest = held.filter((m) => !fromCache.has(m) && !(hasCid(m) && onPage.has(String(m.cid))));
+    const rest = held.filter((m) => !cache.isCached(m) && !(hasCid(m) && onPage.has(String(m.cid))));
     held.splice(0, held.length, ...page, ...rest);
-    fromCache.clear();
-    cachedAt.value = null;
+    cache.replaced();
     firstAnswered = true;
     regroup();
-    keep();
-  }
-
-  /** Whether this chat is among the most recent ones (a window opened before any list came is). */
-  function recent(): boolean {
-    const list = gd.chatList ?? [];
-    return list.length === 0 || list.slice(0, CACHED_CHATS).some((c) => String(c.visiter_id) === visitorId.value);
-  }
-
-  /** Keeps the newest messages the server has given, as it gave them. */
-  function keep(): void {
-    if (!cell || !firstAnswered || !recent()) return;
-    cell.write(held.filter(hasCid).slice(-CACHED_MESSAGES).map(rawMessage));
-  }
-
-  /** Draws the cached messages (and the buyer's name) while the window has nothing of the server's yet. */
-  async function drawCached(): Promise<void> {
-    const profile = await profileCell?.read();
-    if (profile && !unloaded && Object.keys(visitor.value).length === 0 && typeof profile.value === 'object' && profile.value !== null) {
-      visitor.value = profile.value as Partial<VisitorProfile>;
-      screen.setTitle(text(visitor.value.member_name));
-    }
-    const entry = await cell?.read();
-    if (!entry || unloaded || firstAnswered || !isMessageList(entry.value) || entry.value.length === 0) return;
-    const cached = entry.value;
-    cached.forEach((m) => fromCache.add(m));
-    held.unshift(...cached);
-    cachedAt.value = entry.at;
-    regroup();
-    scrollToBottom();
+    cache.keep();
   }
 
   /**
@@ -254,7 +221,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
     logger.log('Get private message.', message);
     held.push(message as ChatMessage);
     regroup();
-    keep();
+    cache.keep();
     scrollToBottom();
     // Marked read just after: the message is drawn first, its requests follow.
     screen.later(0, () => void readMessages());
@@ -269,30 +236,18 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
     void readMessages();
   }
 
-  /**
-   * The newest page, and older ones while a whole page holds nothing already shown (a long drop
-   * can miss more than one page), merged in one go.
-   */
+  /** What the drop missed (parts/missedMessages), merged in one go. */
   async function fetchMissed(): Promise<void> {
     try {
-      const known = new Set(held.filter((m) => m.cid !== undefined && m.cid !== null && m.cid !== '').map((m) => String(m.cid)));
-      const missed: ChatMessage[] = [];
-      let hid = '';
-      for (let pages = 0; pages < CATCH_UP_PAGES; pages++) {
-        const page = await getMessageListByVisitor(visitorId.value, hid);
-        if (unloaded) return;
-        if (!page) break;
-        missed.unshift(...page);
-        const cursor = historyCursor(page);
-        if (known.size === 0 || page.length < HISTORY_PAGE_SIZE || !cursor || page.some((m) => known.has(String(m.cid)))) break;
-        hid = cursor;
-      }
+      const known = new Set(held.filter(hasCid).map((m) => String(m.cid)));
+      const missed = await fetchMissedPages(visitorId.value, known, () => unloaded);
+      if (!missed) return;
       missedUnshown = false;
       if (mergeNewest(held, missed, (m) => sentBodies.get(m))) {
         regroup();
         scrollToBottom();
       }
-      keep();
+      cache.keep();
     } catch (e) {
       logger.error('Fetch missed messages failed.', messageOf(e));
     }
@@ -303,15 +258,14 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
     sentBodies.set(message, String(message.content));
     held.push(message);
     regroup();
-    keep();
+    cache.keep();
     screen.later(500, scrollToBottom);
   }
 
   function open(id: string): void {
     visitorId.value = id;
-    cell = shopCell(HISTORY_OPERATION, [id]);
-    profileCell = recent() ? shopCell(PROFILE_OPERATION, [id]) : null;
-    void drawCached();
+    cache.open();
+    void cache.draw();
     firstLoad = load('').finally(() => (firstLoad = null));
     bus.on(topic(), onPrivateMessage);
     bus.on(CHAT_RECONNECTED, onReconnected);
@@ -331,7 +285,7 @@ export function useChatHistory(root: Readonly<Ref<HTMLElement | null>>, options:
     visitor,
     hasMore,
     source,
-    cachedAt,
+    cachedAt: cache.cachedAt,
     anchored: place.anchored,
     open,
     close,

@@ -40,9 +40,14 @@ describe('an expired login', () => {
   });
 
   it('shows the expiry dialog once on the orders tab and on a pushed screen, not an empty list', async () => {
-    const { page } = j;
-    const admin = j.standIn.accounts.admin;
+    const { page, standIn } = j;
+    const admin = standIn.accounts.admin;
+    // The customer-service part starts after the first screen and reads the chat list: let it
+    // settle, so that the first answer refused after the expiry is the orders tab's.
+    const chats = answers(page, 'getchats', 1);
     await j.login(admin.seller_name, admin.password);
+    await expect.poll(() => standIn.imHub.agentSockets(1), { timeout: 10_000 }).toBe(1);
+    await chats;
     const goods = answers(page, 'mod=get_goods_lists', 1);
     await tab(page, '商品').click();
     await goods;

@@ -98,6 +98,8 @@ describe('hostile buyer messages in the app', () => {
     await page.locator('.chat', { hasText: 'xiaoming88' }).click();
     const chat = screenOf(page, '/pages/message/detail');
     await expect.poll(() => chat.locator('.msg').count()).toBe(10);
+    // Live messages reach only a connected agent: the connection starts after the first screen.
+    await expect.poll(() => j.standIn.imHub.agentSockets(1), { timeout: 10_000 }).toBe(1);
     for (const html of all) await send(101, html);
     await expect.poll(() => chat.locator('.msg').count(), { timeout: 30_000 }).toBe(10 + all.length);
     await settle(page);

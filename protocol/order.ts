@@ -40,6 +40,8 @@ export interface OrderGoods {
   /** The platform's commission on the line, in percent; 0 when none. */
   commis_rate: Num;
   pd_points: Num;
+  /** The line's 规格 (weight, size, colour …) when the server sends one. */
+  goods_spec?: string;
 }
 
 export interface ReceiverInfo {

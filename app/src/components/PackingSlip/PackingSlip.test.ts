@@ -46,7 +46,7 @@ describe('the packing slip', () => {
   const order = () => {
     const o = makeOrder({ order_sn: '2024123100001', order_state: '20', add_time: 1704067200 });
     o.extend_order_goods.push({ ...o.extend_order_goods[0]!, rec_id: 2, goods_name: '红茶', goods_num: 3, goods_image_url: '' });
-    (o.extend_order_goods[0] as unknown as Record<string, unknown>).goods_spec = '500g';
+    o.extend_order_goods[0]!.goods_spec = '500g';
     o.extend_order_common = { ...o.extend_order_common, reciver_info: { address: '杭州市西湖区文三路 1 号', phone: '13800001234' }, order_message: '请尽快发货' };
     return o;
   };

@@ -4,8 +4,8 @@ import type { OrderRecord } from '@protocol/order';
 export interface SlipLine {
   key: string;
   name: string;
-  /** The goods' spec as the server writes it; '' when it sends none. */
-  spec: string;
+  /** The line's 规格 as the server writes it; '' when it sends none. */
+  variant: string;
   quantity: number;
   picture: string;
 }
@@ -48,7 +48,7 @@ export function slipView(order: OrderRecord, formatTime: (seconds: number | stri
   const lines = (order.extend_order_goods ?? []).map((g) => ({
     key: String(g.rec_id),
     name: g.goods_name,
-    spec: textOf((g as unknown as Record<string, unknown>).goods_spec),
+    variant: textOf(g.goods_spec),
     quantity: Number(g.goods_num) || 0,
     picture: g.goods_image_url ?? '',
   }));

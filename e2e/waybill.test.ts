@@ -2,16 +2,9 @@ import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { code128Png, noCodePng } from './harness/code128';
 import { startJourney, type Journey } from './support';
+import { region, scanPicture } from './support/scan';
 
 const toast = (page: Page) => page.locator('.van-toast__text');
-const region = (page: Page, name: string) => page.getByRole('region', { name });
-
-/** Chooses a picture in the file dialog that a tap on the row's scan button opens. */
-async function scanPicture(page: Page, courier: string, picture: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await region(page, '物流服务').getByRole('row', { name: new RegExp(courier) }).getByRole('button', { name: `扫描${courier}物流单号` }).click();
-  await (await chooser).setFiles({ name: 'waybill.png', mimeType: 'image/png', buffer: picture });
-}
 
 describe('scanning a waybill on the web', () => {
   let j: Journey;

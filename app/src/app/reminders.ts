@@ -2,21 +2,19 @@
 // offline at their boundaries, the buyers left waiting that ring again, and the morning summary.
 // One timer, armed for the next thing due (a boundary, a ring, a mark's next minute, at the latest
 // five minutes on), and a check at the start and at each return to the foreground. The rules are
-// the pure modules beside it; this part only reads the clock, the store and the chat list.
+// the pure modules beside it; this part only reads the clock, the store and the chat list. The
+// summary itself (its figures, once a day, the notice) is the summary runner's: this part says when to look.
 import { agentChannel, type ChatEntry } from '@protocol/im';
-import { AUTH } from '@/config/permissions';
 import type { Platform } from '@/platform';
-import { getIndexData } from '@/services/account';
 import { messageOf } from '@/services/errors';
-import { getChatList, triggerOnlineStatus } from '@/services/im';
+import { triggerOnlineStatus } from '@/services/im';
 import { createKv } from '@/services/kv';
-import { getSettlementStatistics } from '@/services/settlement';
 import { inQuietHours, readAlertSettings } from './alertSettings';
 import { typedBus } from './bus';
 import type { GlobalData } from './globalData';
-import { countOf, summaryText, SUMMARY_PAYLOAD_TYPE, SUMMARY_TITLE, type SummaryFigures } from './morningSummary';
-import { boundariesBetween, firstOpeningToday, nextBoundary, openingHoursOf, shopClock, shopTimeText, wantedOnline } from './openingHours';
+import { boundariesBetween, nextBoundary, openingHoursOf, shopTimeText, wantedOnline } from './openingHours';
 import type { ReminderState } from './reminderState';
+import { createSummaryRunner } from './summaryRunner';
 import { nextRingAt, ringDue, rung, talkTimeAt, waitMark, waitMinutesOf, waitsFromList, type ChatWait } from './waitingBuyers';
 
 /** The latest the timer waits before looking again (the phone's clock may have been moved). */
@@ -24,8 +22,7 @@ export const CHECK_AT_LEAST_EVERY_MS = 5 * 60_000;
 /** Ids of the boundary notices scheduled while the app is away, the next two boundaries. */
 export const BOUNDARY_NOTICE_IDS = [7101, 7102] as const;
 export const BOUNDARY_NOTICE_TITLE = '营业时间';
-/** The summary of a start waits this long: the first screen's own loads go first. */
-export const SUMMARY_AFTER_START_MS = 10_000;
+export { SUMMARY_AFTER_START_MS } from './summaryRunner';
 
 export interface ReminderDeps {
   checkAuthForCustomerService(): boolean;
@@ -55,6 +52,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
   let switching = false;
 
   const hours = () => openingHoursOf(store.get('opening_hours'));
+  const summary = createSummaryRunner(p, store, hours, deps);
   const manualAt = (): number | null => {
     const v = store.get('opening_hours_manual');
     return typeof v === 'number' ? v : null;
@@ -155,7 +153,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     waits = next;
     showMarks(now);
     // A list comes after every start and login: the day's summary, once its wait is over.
-    if (started && now >= summaryFrom) void morningSummary(now);
+    if (started) summary.look(now);
     arm();
   }
 
@@ -183,53 +181,6 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     if (!inQuietHours(readAlertSettings(store), new Date(now))) p.device.vibrate();
   }
 
-  // ---- the morning summary ------------------------------------------------------------------
-
-  async function figures(): Promise<SummaryFigures> {
-    const ask = async <T>(allowed: boolean, get: () => Promise<T>, read: (v: T) => number | null): Promise<number | null> => {
-      if (!allowed) return null;
-      try {
-        return read(await get());
-      } catch (e) {
-        logger.error('[morning-summary]', messageOf(e));
-        return null;
-      }
-    };
-    const [toShip, waitingBuyers, toConfirm] = await Promise.all([
-      ask(deps.hasAuth(AUTH.order), () => getIndexData(), (d) => countOf(d.vendorInfo.order_daifahuo_count)),
-      ask(deps.checkAuthForCustomerService(), () => getChatList(), (list) => list.filter((c) => (Number(c.unread_count) || 0) > 0).length),
-      ask(deps.hasAuth(AUTH.settlement), () => getSettlementStatistics(), (s) => countOf(s.unconfirmed)),
-    ]);
-    return { toShip, waitingBuyers, toConfirm };
-  }
-
-  let summarising = false;
-  /** No summary before this moment (ms): set at the start. */
-  let summaryFrom = 0;
-
-  /** Once a shop day: at its first opening, or at its first start while no hours are kept. */
-  async function morningSummary(now: number): Promise<void> {
-    if (summarising || !store.has('key')) return;
-    const day = shopClock(now).date;
-    if (store.text('morning_summary_day') === day) return;
-    const h = hours();
-    if (h.on && firstOpeningToday(h, now) === null) return;
-    summarising = true;
-    try {
-      // Where no notification can be shown (a browser not allowed to), nothing is asked for it.
-      if ((await p.notifier.permission()) !== 'granted') return;
-      const asked = deps.generation();
-      store.set('morning_summary_day', day);
-      const text = summaryText(await figures());
-      if (text === null || asked !== deps.generation()) return;
-      p.push.localNotification({ title: SUMMARY_TITLE, content: text, payload: JSON.stringify({ type: SUMMARY_PAYLOAD_TYPE, title: SUMMARY_TITLE, content: text }) });
-    } catch (e) {
-      logger.error('[morning-summary]', messageOf(e));
-    } finally {
-      summarising = false;
-    }
-  }
-
   // ---- the timer ----------------------------------------------------------------------------
 
   function clear(): void {
@@ -247,7 +198,8 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
       const b = nextBoundary(h, now);
       if (b) next = Math.min(next, b.at);
     }
-    if (summaryFrom > now && store.text('morning_summary_day') !== shopClock(now).date) next = Math.min(next, summaryFrom);
+    const summaryAt = summary.dueAt(now);
+    if (summaryAt !== null) next = Math.min(next, summaryAt);
     const minutes = waitMinutes();
     for (const w of ownWaits().values()) {
       const ring = nextRingAt(w, minutes);
@@ -263,7 +215,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     const now = Date.now();
     ringWaiting(now);
     showMarks(now);
-    void applyHours(now).finally(() => Date.now() >= summaryFrom && void morningSummary(Date.now()));
+    void applyHours(now).finally(() => summary.look(Date.now()));
     arm();
   }
 
@@ -281,7 +233,7 @@ export function createReminders(p: Platform, gd: GlobalData, state: ReminderStat
     start(): void {
       if (started) return;
       started = true;
-      summaryFrom = Date.now() + SUMMARY_AFTER_START_MS;
+      summary.started(Date.now());
       check();
     },
     /** Back in the foreground: the notices scheduled for the time away go, and everything is looked at again. */

@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue';
 import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router';
 import { ScreenContext, type ScreenQuery } from './context';
+import { createHolds } from './holds';
 import { findScreen, HOME_PATH, LOGIN_PATH, screens, type ScreenDef } from './screens';
 
 export interface Entry {
@@ -66,16 +67,16 @@ export function createShell(history: RouterHistory = createWebHistory()) {
     ],
   });
 
-  const tabBarHolds = reactive(new Set<string>());
-  const navigationHolds = new Map<string, ((goOn: () => void) => void) | undefined>();
+  const holds = createHolds();
+  const { held, refuse } = holds;
   const state = shallowReactive({
     tabs: shallowReactive<Entry[]>([]),
     activeTab: null as Entry | null,
     pushed: shallowReactive<Entry[]>([]),
     /** Who holds the tab bar hidden: it is hidden while any reason is held, never toggled. */
-    tabBarHolds: tabBarHolds as ReadonlySet<string>,
+    tabBarHolds: holds.tabBar,
     get tabBarHidden(): boolean {
-      return tabBarHolds.size > 0;
+      return holds.tabBar.size > 0;
     },
     badges: reactive<Record<number, string>>({}),
   });
@@ -141,12 +142,6 @@ export function createShell(history: RouterHistory = createWebHistory()) {
     if (updateUrl) go('replace', def.path);
     showTop();
   }
-
-  const held = () => navigationHolds.size > 0;
-  /** Tells the holders that asked to hear of it; `goOn` makes the navigation once they let go. */
-  const refuse = (goOn: () => void): void => {
-    for (const told of [...navigationHolds.values()]) told?.(goOn);
-  };
 
   const nav: Navigator = {
     open(url) {
@@ -214,19 +209,7 @@ export function createShell(history: RouterHistory = createWebHistory()) {
       if (now) go('replace', now.fullPath);
       showTop();
     },
-    holdTabBar(reason) {
-      tabBarHolds.add(reason);
-    },
-    releaseTabBar(reason) {
-      tabBarHolds.delete(reason);
-    },
-    holdNavigation(reason, onRefused) {
-      navigationHolds.set(reason, onRefused);
-    },
-    releaseNavigation(reason) {
-      navigationHolds.delete(reason);
-    },
-    navigationHeld: held,
+    ...holds.methods,
     setTabBadge(index, text) {
       state.badges[index] = text;
     },

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { appVersion } from './scripts/app-version.mjs';
+import { earlyScreen } from './scripts/early-screen';
 
 const r = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const version = appVersion();
@@ -133,6 +134,8 @@ export default defineConfig(({ mode, command }) => {
       ...(shared.plugins ?? []),
       preloadLoginPictures(loginPicturesHost(env.VITE_WEB_ORIGIN)),
       preloadWebPlatform(),
+      // After the two above: it moves the scripts they name into the early screen's own script.
+      earlyScreen({ alias: { '@': r('./app/src'), '@protocol': r('./protocol') }, configFile: r('./vite.config.ts') }),
       ...(command === 'build' ? offlineWorker(loginPicturesHost(env.VITE_WEB_ORIGIN)) : []),
     ],
     resolve: {

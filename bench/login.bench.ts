@@ -34,20 +34,28 @@ interface Sample {
   paint: number;
   /** The largest contentful paint, ms. */
   lcp: number;
-  /** Scripts fetched before the first frame, gzip -9 of each, bytes; and the style sheets. */
+  /** Navigation start to the first frame with the live screen (the app's code drawn), ms. */
+  live: number;
+  /** Scripts fetched before the first frame, gzip -9 of each, and the page's own scripts, bytes; and the style sheets. */
   js: number;
   css: number;
   scripts: string[];
+  /** Scripts fetched before the live screen's first frame. */
+  liveScripts: string[];
 }
 
 /**
- * In the page: the end of the first frame with `shown` in the document (a task queued in that frame
- * runs after its paint), and the largest contentful paints. A string, not a function: the
- * TypeScript runner would wrap a function in helpers the page lacks.
+ * In the page: the end of the first frame with `shown` drawn (a task queued in that frame runs after
+ * its paint), on the early screen (index.html's copy, in its own shadow root) or on the live one,
+ * the end of the first frame with the live one, and the largest contentful paints. A string, not a
+ * function: the TypeScript runner would wrap a function in helpers the page lacks.
  */
 const probe = (shown: string) => `(() => {
   const check = () => {
-    if (document.querySelector('${shown}')) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
+    const live = document.querySelector('${shown}');
+    const copy = window.__early && window.__early.root && window.__early.root.querySelector('${shown}');
+    if (live || copy) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
+    if (live) setTimeout(() => (window.__livePaint ??= performance.now()), 0);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -69,19 +77,24 @@ async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<
   try {
     await page.addInitScript(probe(t.shown));
     await page.goto(t.url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstPaint !== undefined', undefined, { timeout: 60_000 });
+    await page.waitForFunction('window.__livePaint !== undefined', undefined, { timeout: 60_000 });
     await page.waitForFunction(t.pictured, undefined, { timeout: 60_000 });
     await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))');
     const seen = (await page.evaluate(`(() => {
       const paint = window.__firstPaint;
-      const files = performance.getEntriesByType('resource')
-        .filter((e) => e.startTime <= paint)
+      const before = (t) => performance.getEntriesByType('resource')
+        .filter((e) => e.startTime <= t)
         .map((e) => new URL(e.name))
         .filter((u) => u.origin === location.origin && /\\.(js|css)$/.test(u.pathname))
         .map((u) => u.pathname);
-      return { paint, lcp: window.__lcp, files };
-    })()`)) as { paint: number; lcp: number; files: string[] };
-    const sample: Sample = { paint: seen.paint, lcp: seen.lcp, js: 0, css: 0, scripts: [] };
+      const inline = Array.from(document.scripts).filter((s) => !s.src).map((s) => s.textContent);
+      return { paint, live: window.__livePaint, lcp: window.__lcp, files: before(paint), liveFiles: before(window.__livePaint), inline };
+    })()`)) as { paint: number; live: number; lcp: number; files: string[]; liveFiles: string[]; inline: string[] };
+    const liveScripts = [...new Set(seen.liveFiles)].filter((p) => p.endsWith('.js'));
+    const sample: Sample = { paint: seen.paint, live: seen.live, lcp: seen.lcp, js: 0, css: 0, scripts: [], liveScripts };
+    // The page's own scripts run before anything else: they count as fetched ones do.
+    for (const text of seen.inline) sample.js += gzipSync(text, { level: 9 }).length;
+    if (seen.inline.length > 0) sample.scripts.push('(index.html)');
     for (const path of new Set(seen.files)) {
       const size = gzipSize(join(t.dir, path));
       if (path.endsWith('.js')) {
@@ -130,18 +143,19 @@ const bench: Bench = async (ctx) => {
     });
     const app = samples.large;
     const base = samples.small;
-    const med = (xs: Sample[], k: 'paint' | 'lcp' | 'js' | 'css') => median(xs.map((x) => x[k]));
+    const med = (xs: Sample[], k: 'paint' | 'live' | 'lcp' | 'js' | 'css') => median(xs.map((x) => x[k]));
 
-    // What reached the login screen: its scripts' texts, read from the build.
+    // What reached the login screen, before the first frame and before the live screen's: the scripts' texts, read from the build.
     const scripts = new Set(app.flatMap((s) => s.scripts));
-    const found = ON_DEMAND.filter((lib) => [...scripts].some((p) => readFileSync(join(ctx.appDir, p), 'utf8').includes(lib.marker)));
+    const liveScripts = new Set(app.flatMap((s) => s.liveScripts));
+    const found = ON_DEMAND.filter((lib) => [...liveScripts].some((p) => readFileSync(join(ctx.appDir, p), 'utf8').includes(lib.marker)));
 
     // The moment the background picture was asked for, against the first frame: the page names it.
     const page = await ctx.phonePage(browser, 4);
     await page.addInitScript(probe(targets.large.shown));
     await page.goto(targets.large.url, { waitUntil: 'commit' });
     await page.waitForFunction(targets.large.pictured, undefined, { timeout: 60_000 });
-    await page.waitForFunction('window.__firstPaint !== undefined', undefined, { timeout: 60_000 });
+    await page.waitForFunction('window.__livePaint !== undefined', undefined, { timeout: 60_000 });
     const bg = (await page.evaluate(
       `(() => { const e = performance.getEntriesByName('${picturesHost}bwap_login_bg.png')[0]; return { asked: e.startTime, first: window.__firstPaint }; })()`,
     )) as { asked: number; first: number };
@@ -169,7 +183,14 @@ const bench: Bench = async (ctx) => {
         name: 'login first screen JS (gzip)',
         value: kb(med(app, 'js')),
         unit: 'KB',
-        detail: [...scripts].map((p) => `${p.replace(/^\/assets\//, '')} ${kb(gzipSize(join(ctx.appDir, p)))}`).join(', '),
+        detail:
+          [...scripts].map((p) => (p.startsWith('/') ? `${p.replace(/^\/assets\//, '')} ${kb(gzipSize(join(ctx.appDir, p)))}` : p)).join(', ') || 'none',
+      },
+      {
+        name: "login screen's code drawn (the live form under the early copy), 4x CPU throttling",
+        value: ms(med(app, 'live')),
+        unit: 'ms',
+        detail: `its scripts (gzip): ${kb([...liveScripts].reduce((n, p) => n + gzipSize(join(ctx.appDir, p)), 0))} KB; runs: ${app.map((x) => ms(x.live)).join(', ')}`,
       },
       { name: 'blank Vant app first screen JS (gzip)', value: kb(med(base, 'js')), unit: 'KB' },
       { name: 'login first screen CSS (gzip)', value: kb(med(app, 'css')), unit: 'KB' },

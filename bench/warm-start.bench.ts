@@ -12,8 +12,14 @@ export const WARM_START_TARGET = 1.0;
 
 const HOME = 'section.screen[data-path="/pages/index/index"]';
 /** The home shows the shop's figures (the member's name comes with them). */
-const HOME_SHOWN = `(() => { const m = document.querySelector('${HOME} .store__member'); return !!m && m.textContent.trim() !== '' && document.querySelectorAll('${HOME} .store__value').length === 3; })()`;
-const HOME_FRAMED = `document.querySelectorAll('${HOME} .store__value').length === 3`;
+/** In the page, index.html's early copy of the screen (its own shadow root) and the live one, for `test(root)`. */
+const copyOrLive = (test: string) => `[document, window.__early && window.__early.root].some((r) => !!r && (${test})(r))`;
+const HOME_FIGURES = `(r) => { const m = r.querySelector('${HOME} .store__member'); return !!m && m.textContent.trim() !== '' && r.querySelectorAll('${HOME} .store__value').length === 3; }`;
+const HOME_SHOWN = copyOrLive(HOME_FIGURES);
+const HOME_LIVE = `(${HOME_FIGURES})(document)`;
+const HOME_FRAMED = copyOrLive(`(r) => r.querySelectorAll('${HOME} .store__value').length === 3`);
+/** The first visit kept its home as the early screen of the next start. */
+const EARLY_KEPT = `(() => { try { return !!JSON.parse(localStorage.getItem('torvial-early')).home; } catch { return false; } })()`;
 const BLANK_SHOWN = `!!document.querySelector('.blank-home')`;
 /** The home's figures are in the app's cache (IndexedDB). */
 const HOME_CACHED = `new Promise((resolve) => {
@@ -33,10 +39,12 @@ const HOME_CACHED = `new Promise((resolve) => {
  * In the page: the end of the first frame in which `shown` (a page expression) holds. A string, not
  * a function: the TypeScript runner would wrap a function in helpers the page lacks.
  */
-const probe = (shown: string, framed: string) => `(() => {
+const probe = (shown: string, framed: string, live: string) => `(() => {
   const check = () => {
     if (${framed}) setTimeout(() => (window.__framed ??= performance.now()), 0);
     if (${shown}) setTimeout(() => (window.__firstPaint ??= performance.now()), 0);
+    const drawn = ${live};
+    if (drawn) setTimeout(() => (window.__livePaint ??= performance.now()), 0);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -54,6 +62,8 @@ async function loginKey(web: string, name: string, password: string): Promise<st
 interface Target {
   url: string;
   shown: string;
+  /** The same, drawn by the app's code (not index.html's copy). */
+  live: string;
   /** The screen drawn, before what it shows has come (the home without its figures). */
   framed: string;
   /** Before the measured start: what the first visit must have left (the cache filled). */
@@ -67,6 +77,7 @@ interface Target {
 interface Sample {
   paint: number;
   framed: number;
+  live: number;
 }
 
 async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<Sample> {
@@ -74,7 +85,7 @@ async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<
   let release: () => void = () => {};
   try {
     if (t.session) await page.addInitScript(t.session);
-    await page.addInitScript(probe(t.shown, t.framed));
+    await page.addInitScript(probe(t.shown, t.framed, t.live));
     // The first visit: the files come into the browser's cache, the app's figures into its own.
     await page.goto(t.url);
     await page.waitForFunction(t.shown, undefined, { timeout: 60_000 });
@@ -84,8 +95,10 @@ async function measure(ctx: BenchContext, browser: Browser, t: Target): Promise<
       await page.route(t.hold, (route) => held.then(() => route.continue().catch(() => {})));
     }
     await page.goto(t.url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__firstPaint !== undefined', undefined, { timeout: 60_000 });
-    return (await page.evaluate('({ paint: window.__firstPaint, framed: window.__framed ?? window.__firstPaint })')) as Sample;
+    await page.waitForFunction('window.__livePaint !== undefined', undefined, { timeout: 60_000 });
+    const marks = await page.evaluate('(() => { const n = performance.getEntriesByType("navigation")[0]; return ["workerStart", "fetchStart", "responseStart", "responseEnd", "domInteractive"].map((k) => k + "@" + Math.round(n[k])).join(" ") + " " + performance.getEntriesByType("mark").map((m) => m.name + "@" + Math.round(m.startTime)).join(" ") + " fp@" + Math.round(window.__firstPaint) + " " + (performance.getEntriesByType("paint").map((p) => p.name + "@" + Math.round(p.startTime)).join(" ")); })()');
+    if (process.env.BENCH_MARKS) console.log(t.url, marks);
+    return (await page.evaluate('({ paint: window.__firstPaint, framed: window.__framed ?? window.__firstPaint, live: window.__livePaint })')) as Sample;
   } finally {
     release();
     await page.context().close();
@@ -110,8 +123,16 @@ const bench: Bench = async (ctx) => {
       put('is_admin', true); put('store_status', true);
     })()`;
     const targets = {
-      small: { url: `${blank.origin}/`, shown: BLANK_SHOWN, framed: BLANK_SHOWN, ready: 'true' },
-      large: { url: `${web}/pages/index/index`, shown: HOME_SHOWN, framed: HOME_FRAMED, ready: HOME_CACHED, session, hold: `${web}/bmobile/**` },
+      small: { url: `${blank.origin}/`, shown: BLANK_SHOWN, live: BLANK_SHOWN, framed: BLANK_SHOWN, ready: 'true' },
+      large: {
+        url: `${web}/pages/index/index`,
+        shown: HOME_SHOWN,
+        live: HOME_LIVE,
+        framed: HOME_FRAMED,
+        ready: `${HOME_CACHED}.then((cached) => cached && ${EARLY_KEPT})`,
+        session,
+        hold: `${web}/bmobile/**`,
+      },
     } satisfies Record<'small' | 'large', Target>;
     const samples = { small: [] as Sample[], large: [] as Sample[] };
     await alternate(RUNS, async (size) => {
@@ -123,6 +144,7 @@ const bench: Bench = async (ctx) => {
     const app = median(paints(samples.large));
     const base = median(paints(samples.small));
     const framed = median(samples.large.map((x) => x.framed));
+    const live = median(samples.large.map((x) => x.live));
     const results: BenchResult[] = [
       {
         name: 'warm start to the home with its cached figures (merchant API held back), 4x CPU throttling: over the blank Vant app',
@@ -137,6 +159,12 @@ const bench: Bench = async (ctx) => {
         value: ms(framed),
         unit: 'ms',
         detail: `the cached figures ${ms(app - framed)} ms later`,
+      },
+      {
+        name: "warm start: the home's code drawn with the cached figures (under index.html's copy), 4x CPU throttling",
+        value: ms(live),
+        unit: 'ms',
+        detail: `runs: ${samples.large.map((x) => ms(x.live)).join(', ')}`,
       },
     ];
     return results;

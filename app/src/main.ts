@@ -3,6 +3,7 @@ import 'vant/es/style/base.css';
 import './styles.css';
 import { createApplication, createTheme, installApp, installTheme } from './app';
 import { readEarly } from './app/earlyCache';
+import { earlyDone, followSession, takeOverEarly } from './early/takeover';
 import { provideLaunchParts } from './app/launchParts';
 import { choosePlatform, installPlatform, type Platform } from './platform';
 import { messageOf } from './services/errors';
@@ -25,6 +26,22 @@ function afterFirstScreen(shell: Shell, fn: () => void): void {
   const check = () => {
     const top = shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
     if (top?.ctx.mounted || performance.now() - since > 3000) setTimeout(fn, 0);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * Removes index.html's copy of the first screen once the live one beneath has drawn: at the first
+ * frame after its screen is mounted and no longer holds the copy (its content still coming).
+ */
+function takeOverWhenDrawn(shell: Shell): void {
+  if (!window.__early?.root) return;
+  let mountedAt: number | null = null;
+  const check = () => {
+    const top = shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
+    if (top?.ctx.mounted) mountedAt ??= performance.now();
+    if (earlyDone(mountedAt, performance.now())) requestAnimationFrame(() => takeOverEarly(document.getElementById('app') ?? document));
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -55,7 +72,8 @@ async function boot(): Promise<void> {
     theme.scheme,
     (scheme, before) => {
       const root = document.documentElement.classList;
-      if (before) root.remove(`van-theme-${before}`);
+      // The early screen may have put the last start's on the root already.
+      root.remove(`van-theme-${before ?? (scheme === 'dark' ? 'light' : 'dark')}`);
       root.add(`van-theme-${scheme}`);
     },
     { immediate: true },
@@ -80,9 +98,14 @@ async function boot(): Promise<void> {
   view.component('common', defineAsyncComponent(() => import('./components/AppNotice/AppNotice.vue')));
   view.use(shell.router);
   // A logout or an ended session clears the store and opens the login screen: the stored choice goes with it.
-  shell.router.afterEach(() => theme.reload());
+  // The early screen's record follows the session (a copy of the home goes with its shop).
+  shell.router.afterEach(() => {
+    theme.reload();
+    followSession();
+  });
   await shell.router.isReady();
   view.mount('#app');
+  takeOverWhenDrawn(shell);
   // The app's first show, once the first screen is in place.
   app.onShow();
   afterFirstScreen(shell, () => {

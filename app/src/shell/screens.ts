@@ -1,4 +1,9 @@
 import type { Component } from 'vue';
+import { HOME_PATH, LOGIN_PATH } from '@/config/paths';
+
+// The first tab (the home: where the app starts and where back from a screen opened directly leads)
+// and the login screen.
+export { HOME_PATH, LOGIN_PATH };
 
 /** How a tab screen shows in the tab bar: its label and its two pictures (in /static/images/). */
 export interface TabItem {
@@ -23,13 +28,10 @@ export interface ScreenDef {
   load: () => Promise<{ default: Component }>;
 }
 
-/** The login screen: where a missing or ended session leads. */
-export const LOGIN_PATH = '/pages/login/index';
-
 // Each group is its own chunk, fetched on first use; the home's is the only one a session needs at start.
 export const screens: readonly ScreenDef[] = [
   {
-    path: '/pages/index/index',
+    path: HOME_PATH,
     title: '商户中心',
     tab: { text: '首页', icon: 'bwap_home.png', selectedIcon: 'bwap_home_sel.png' },
     custom: true,
@@ -113,9 +115,6 @@ export interface TabDef extends TabItem {
 export const tabBar: { readonly tabs: readonly TabDef[] } = {
   tabs: screens.flatMap((s) => (s.tab ? [{ path: s.path, ...s.tab }] : [])),
 };
-
-/** The first tab: where the app starts and where back from a screen opened directly leads. */
-export const HOME_PATH: string = tabBar.tabs[0].path;
 
 const byPath = new Map(screens.map((s) => [s.path, s]));
 

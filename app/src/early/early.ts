@@ -1,0 +1,135 @@
+// index.html's own script (the build bundles it into the page): shows the early screen, then asks
+// for the app's code. With a copy on screen the code is asked after that copy's first frame, so the
+// merchant sees the screen while the code still comes; without one it is asked at once.
+//
+// The copy stands in a closed shadow root above the app's root: the app mounts beneath it untouched,
+// and nothing that looks for the app's elements finds the copy's. What the merchant types into the
+// copy, and the taps on it, are kept for the live screen (takeover.ts), which removes the copy.
+import { DARK_CLASS } from '@/platform/web/appearance';
+import { pickEarly, readEarlyRecord, webSessionStored, type EarlyHandle } from './record';
+
+/** What the build writes into the page beside this script. */
+export interface EarlyConfig {
+  /** The build: the name of its entry script. */
+  build: string;
+  /** The app's entry script, and the scripts it needs at once (the browser's platform adapter). */
+  entry: string;
+  preload: string[];
+}
+
+/** How long a copy stands at most if the app never takes it over (its code could not load). */
+const GIVE_UP_MS = 10_000;
+
+function loadApp(config: EarlyConfig): void {
+  for (const href of config.preload) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = '';
+  script.src = config.entry;
+  document.head.append(script);
+}
+
+/**
+ * The page's style sheets, again inside the copy's shadow root (a page's sheets do not reach into
+ * one): the same files, already parsed by the page, so they cost nothing more. Settled once all
+ * have loaded (300 ms at most).
+ */
+function copyStyleSheets(root: ShadowRoot, more: readonly string[]): Promise<void> {
+  const loads: Promise<void>[] = [];
+  const sheets: (HTMLLinkElement | HTMLStyleElement)[] = [];
+  for (const el of Array.from(document.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style'))) {
+    sheets.push(el.cloneNode(true) as HTMLLinkElement | HTMLStyleElement);
+  }
+  const had = new Set(sheets.map((el) => el.getAttribute('href')));
+  for (const href of more) {
+    if (had.has(href)) continue;
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    sheets.push(link);
+  }
+  for (const sheet of sheets) {
+    if (sheet instanceof HTMLLinkElement) loads.push(new Promise<void>((resolve) => (sheet.onload = sheet.onerror = () => resolve())));
+    root.append(sheet);
+  }
+  return Promise.race([Promise.all(loads).then(() => {}), new Promise<void>((r) => setTimeout(r, 300))]);
+}
+
+function show(screen: 'home' | 'login', html: string, css: readonly string[], handle: EarlyHandle): Promise<void> {
+  const host = document.createElement('div');
+  host.id = 'early-screen';
+  host.setAttribute('aria-hidden', 'true');
+  // Unseen until its style sheets apply.
+  host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;visibility:hidden';
+  const root = host.attachShadow({ mode: 'closed' });
+  const styled = copyStyleSheets(root, css);
+  const top = document.createElement('div');
+  top.style.cssText = 'height:100%';
+  // The app's root as it was, under its own id (ids of a shadow root are its own).
+  top.innerHTML = `<div id="app">${html}</div>`;
+  root.append(top);
+  root.addEventListener(
+    'click',
+    (e) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (!target || target.closest('input, textarea')) return;
+      // A link or a button of the copy does nothing itself: its tap is played on the live screen.
+      e.preventDefault();
+      handle.taps.push(target);
+    },
+    true,
+  );
+  root.addEventListener('submit', (e) => e.preventDefault(), true);
+  document.body.append(host);
+  setTimeout(() => host.remove(), GIVE_UP_MS);
+  return styled.then(() => {
+    host.style.removeProperty('visibility');
+    handle.screen = screen;
+    handle.root = root;
+    handle.host = host;
+  });
+}
+
+export function start(config: EarlyConfig, loginMarkup: string): void {
+  performance.mark('early:start');
+  const handle: EarlyHandle = { build: config.build, screen: null, root: null, host: null, taps: [] };
+  window.__early = handle;
+  let storage: Storage | null = null;
+  try {
+    storage = window.localStorage;
+  } catch {
+    // No storage (a locked-down browser): no copy of the home, and no way to know of a session.
+  }
+  const record = storage ? readEarlyRecord(storage) : null;
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+  const names = storage && !native ? Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '') : null;
+  const screen = pickEarly({
+    path: location.pathname,
+    build: config.build,
+    record,
+    sessionStored: names ? webSessionStored(names) : null,
+  });
+  // The theme as the app last showed it, or the system's before the app ever ran.
+  const rootEl = document.documentElement;
+  if (record) {
+    if (record.rootClass) rootEl.className = record.rootClass;
+    if (record.colorScheme) rootEl.style.colorScheme = record.colorScheme;
+  } else if (window.matchMedia?.('(prefers-color-scheme: dark)').matches) {
+    rootEl.classList.add(DARK_CLASS, 'van-theme-dark');
+  }
+  const home = screen === 'home' ? record?.home : undefined;
+  const html = home ? home.html : screen === 'login' ? loginMarkup : undefined;
+  if (!html || !screen) return loadApp(config);
+  // The home's own style sheets (its screen's among them) come with the page's: from the browser's cache.
+  void show(screen, html, home?.css ?? [], handle).then(() => {
+    performance.mark('early:shown');
+    // The code is asked once the copy's first frame has been drawn.
+    requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
+  });
+}

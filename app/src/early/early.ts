@@ -70,6 +70,8 @@ function show(screen: 'home' | 'login', html: string, css: readonly string[], ha
   const root = host.attachShadow({ mode: 'closed' });
   const styled = copyStyleSheets(root, css);
   const top = document.createElement('div');
+  // The root's classes (the theme) for rules that name them above the screens.
+  top.className = document.documentElement.className;
   top.style.cssText = 'height:100%';
   // The app's root as it was, under its own id (ids of a shadow root are its own).
   top.innerHTML = `<div id="app">${html}</div>`;

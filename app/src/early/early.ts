@@ -20,7 +20,12 @@ export interface EarlyConfig {
 /** How long a copy stands at most if the app never takes it over (its code could not load). */
 const GIVE_UP_MS = 10_000;
 
+let asked = false;
+
+/** Asks for the app's code, once. */
 function loadApp(config: EarlyConfig): void {
+  if (asked) return;
+  asked = true;
   for (const href of config.preload) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -98,7 +103,16 @@ function show(screen: 'home' | 'login', html: string, css: readonly string[], ha
   });
 }
 
+/** Shows the copy this start has, then asks for the app's code; whatever fails here, the code is asked. */
 export function start(config: EarlyConfig, loginMarkup: string): void {
+  try {
+    begin(config, loginMarkup);
+  } catch {
+    loadApp(config);
+  }
+}
+
+function begin(config: EarlyConfig, loginMarkup: string): void {
   performance.mark('early:start');
   const handle: EarlyHandle = { build: config.build, screen: null, root: null, host: null, taps: [] };
   window.__early = handle;
@@ -129,9 +143,12 @@ export function start(config: EarlyConfig, loginMarkup: string): void {
   const html = home ? home.html : screen === 'login' ? loginMarkup : undefined;
   if (!html || !screen) return loadApp(config);
   // The home's own style sheets (its screen's among them) come with the page's: from the browser's cache.
-  void show(screen, html, home?.css ?? [], handle).then(() => {
-    performance.mark('early:shown');
-    // The code is asked once the copy's first frame has been drawn.
-    requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
-  });
+  show(screen, html, home?.css ?? [], handle).then(
+    () => {
+      performance.mark('early:shown');
+      // The code is asked once the copy's first frame has been drawn.
+      requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
+    },
+    () => loadApp(config),
+  );
 }

@@ -347,22 +347,25 @@ describe('a dropped connection', () => {
     expect(w.conn.connectCalls).toBe(0);
   });
 
-  it('back after a drop, once the server has the agent again: open chats are told and the list reloads', async () => {
+  it('at the first login open chats are told; back after a drop, they are told again and the list reloads', async () => {
     const w = await connected();
     const back = published(w, CHAT_RECONNECTED);
-    w.conn.fire('login', 'ok');
-    expect(back).toEqual([]);
-    w.conn.drop('ping timeout');
-    w.conn.open();
-    expect(back).toEqual([]);
-    const before = paths(w).filter((p) => p === 'set/getchats').length;
+    const listed = paths(w).filter((p) => p === 'set/getchats').length;
     w.conn.fire('login', 'ok');
     expect(back).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(paths(w).filter((p) => p === 'set/getchats').length).toBe(listed);
+    w.conn.drop('ping timeout');
+    w.conn.open();
+    expect(back).toHaveLength(1);
+    const before = paths(w).filter((p) => p === 'set/getchats').length;
+    w.conn.fire('login', 'ok');
+    expect(back).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(500);
     expect(paths(w).filter((p) => p === 'set/getchats').length).toBe(before + 1);
     // A second answer on the same line is no return.
     w.conn.fire('login', 'ok');
-    expect(back).toHaveLength(1);
+    expect(back).toHaveLength(2);
   });
 
   type Connected = Awaited<ReturnType<typeof connected>>;

@@ -19,8 +19,9 @@ export const NETWORK_ERROR_TEXT = '网络发生错误，请检查是否已连接
 /** The reason Socket.IO gives when the app closed the connection itself. */
 const OWN_CLOSE = 'io client disconnect';
 /**
- * Published (no payload) when the server has taken the agent back after a dropped connection:
- * whatever buyers wrote meanwhile came by no event, so open chat windows fetch it.
+ * Published (no payload) when the server has taken the agent: back after a dropped connection, and
+ * at a connection's first login. Whatever buyers wrote before (while the line was down, or while a
+ * window opened at start waited for the connection) came by no event, so open chat windows fetch it.
  */
 export const CHAT_RECONNECTED = 'chat-reconnected';
 
@@ -110,6 +111,8 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
 
   function handlersFor(conn: SocketConnection, id: number): Handlers {
     const live = () => current === conn;
+    /** The server has answered this connection's login once. */
+    let taken = false;
     return {
       connect() {
         logger.log('[socket][connect] socket服务已连接 ID: ' + conn.id);
@@ -122,10 +125,16 @@ export function createRealtime(p: Platform, gd: GlobalData, deps: RealtimeDeps) 
       login(payload) {
         logger.log('[socket][login] 收到服务器的登录消息', payload);
         if (isRecord(payload) && payload.code !== 0) return deps.connectionRefused();
+        const first = !taken;
+        taken = true;
         if (dropped) {
           dropped = false;
           // Back after a drop: the list and any open chat window catch up on what was missed.
           initMessage();
+          bus.emit(CHAT_RECONNECTED, undefined);
+        } else if (first) {
+          // A chat window opened before the connection came (from a push, at start) has heard
+          // nothing of what came between its first page and now; the list loads at start anyway.
           bus.emit(CHAT_RECONNECTED, undefined);
         }
         const sid = serviceId();

@@ -155,8 +155,15 @@ export function followSession(s: EarlySession = currentEarlySession()): void {
 }
 
 /** The markup of the app's root for a copy: without what stays above the screens (marked to skip) or any script. */
-export function copyMarkup(appRoot: Element): string {
+export function copyMarkup(appRoot: Element, below: number = Number.POSITIVE_INFINITY): string {
   const clone = appRoot.cloneNode(true) as Element;
+  // What lies wholly below the screen's bottom is not drawn on a start: left out, the copy draws sooner.
+  if (Number.isFinite(below)) {
+    const live = Array.from(appRoot.querySelectorAll('*'));
+    const copied = Array.from(clone.querySelectorAll('*'));
+    const out = live.flatMap((el, i) => (el.getBoundingClientRect().top >= below && getComputedStyle(el).position !== 'fixed' ? [copied[i]] : []));
+    out.forEach((el) => el.remove());
+  }
   // Screens hidden under the top one (other tabs, v-show) are not drawn: nothing of theirs is copied.
   clone.querySelectorAll('[data-early-skip], script, section.screen[style*="display: none"]').forEach((e) => e.remove());
   for (const el of [clone, ...Array.from(clone.querySelectorAll('*'))]) {
@@ -174,7 +181,7 @@ export function keepEarlyHome(s: EarlySession = currentEarlySession(), now: numb
   const frame = appRoot.querySelector<HTMLElement>(`section.screen[data-path="${HOME_PATH}"]`);
   if (!frame || frame.style.display === 'none' || document.visibilityState !== 'visible') return;
   const css = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.getAttribute('href') ?? '').filter(Boolean);
-  const home: EarlyHome = { build, shop: s.shop, html: copyMarkup(appRoot), css, at: now };
+  const home: EarlyHome = { build, shop: s.shop, html: copyMarkup(appRoot, window.innerHeight), css, at: now };
   const root = document.documentElement;
   write({ signedIn: true, rootClass: root.className, colorScheme: root.style.colorScheme, home });
 }

@@ -43,6 +43,15 @@ describe('refreshAuth', () => {
     expect(heard).toEqual([open]);
   });
 
+  it.each([
+    { name: 'never answered (just signed in, no line yet): drawn open', storage: { key: 'tok' }, open: true },
+    { name: 'answered closed before', storage: { key: 'tok', store_status: false }, open: false },
+    { name: 'answered open before', storage: { key: 'tok', store_status: true }, open: true },
+  ])('the store state before any answer of this start: $name', ({ storage, open }) => {
+    const { gd } = setupApp({ storage });
+    expect(gd.storeStatus).toBe(open);
+  });
+
   it('keeps the stored administrator mark when a list arrives after an administrator session', async () => {
     const { fake, app, gd } = setupApp({ storage: { key: 'tok', is_admin: true } });
     expect(gd.isAdmin).toBe(true);

@@ -88,7 +88,8 @@ export function shopFields(storage: Kv): Pick<GlobalData, 'authList' | 'isAdmin'
   return {
     authList: stored(storage, 'store_auth', [], isList),
     isAdmin: stored(storage, 'is_admin', false, isBool),
-    storeStatus: stored(storage, 'store_status', false, isBool),
+    // A store whose state has never been answered is not shown as closed: the first answer decides.
+    storeStatus: stored(storage, 'store_status', true, isBool),
   };
 }
 

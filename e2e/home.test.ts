@@ -102,7 +102,9 @@ describe('the merchant home', () => {
       .prepare('SELECT COUNT(*) AS n FROM sessions s JOIN sellers u ON u.id = s.seller_id WHERE u.seller_name = ? AND s.ended_at IS NULL')
       .get(closed.seller_name) as { n: number };
     expect(live.n).toBe(0);
-    await expect(page.evaluate(() => Object.keys(localStorage).length)).resolves.toBeLessThanOrEqual(1);
+    // Left: the consent, and the early screen's record, which keeps no shop's home after a logout.
+    await expect(page.evaluate(() => Object.keys(localStorage).filter((k) => k !== 'torvial-early').length)).resolves.toBeLessThanOrEqual(1);
+    await expect(page.evaluate(() => (JSON.parse(localStorage.getItem('torvial-early') ?? '{}') as { home?: unknown }).home)).resolves.toBeUndefined();
   });
 
   it('answers an expired session with the dialog, whose confirm leads to login', async () => {

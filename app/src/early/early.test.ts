@@ -122,7 +122,7 @@ describe('the copy of the home', () => {
     expect(after.home !== undefined).toBe(kept);
   });
 
-  it('keeps the home only while it is the screen on top, and nothing without a build', () => {
+  it('keeps the home only while it is the screen on top with no popup up, and nothing without a build', () => {
     document.body.innerHTML = `<div id="app"><div class="shell"><section class="screen" data-path="/pages/index/index"><b>12</b></section></div></div>`;
     const session = { signedIn: true, shop: 0, locked: false };
     keepEarlyHome(session, 5);
@@ -135,6 +135,10 @@ describe('the copy of the home', () => {
     keepEarlyHome(session, 5);
     expect(readEarlyRecord(localStorage)?.home).toMatchObject({ build: BUILD, shop: 0, at: 5 });
     expect(readEarlyRecord(localStorage)?.home?.html).toContain('<b>12</b>');
+    // With a popup up (the consent, say), the copy kept before stays as it was.
+    document.querySelector('section')!.insertAdjacentHTML('beforeend', '<div class="van-popup"><b>同意并继续</b></div>');
+    keepEarlyHome(session, 9);
+    expect(readEarlyRecord(localStorage)?.home?.at).toBe(5);
   });
 });
 

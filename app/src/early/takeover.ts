@@ -180,6 +180,8 @@ export function keepEarlyHome(s: EarlySession = currentEarlySession(), now: numb
   // Only the home on top, in a page in front, is the first screen of a warm start.
   const frame = appRoot.querySelector<HTMLElement>(`section.screen[data-path="${HOME_PATH}"]`);
   if (!frame || frame.style.display === 'none' || document.visibilityState !== 'visible') return;
+  // A popup up on it (consent, the update) is no part of a start's first screen.
+  if (Array.from(appRoot.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')).some((e) => e.style.display !== 'none')) return;
   const css = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.getAttribute('href') ?? '').filter(Boolean);
   const home: EarlyHome = { build, shop: s.shop, html: copyMarkup(appRoot, window.innerHeight), css, at: now };
   const root = document.documentElement;

@@ -43,7 +43,7 @@ describe('refreshAuth', () => {
     expect(heard).toEqual([open]);
   });
 
-  it.each([
+  it.each<{ name: string; storage: Record<string, string | boolean>; open: boolean }>([
     { name: 'never answered (just signed in, no line yet): drawn open', storage: { key: 'tok' }, open: true },
     { name: 'answered closed before', storage: { key: 'tok', store_status: false }, open: false },
     { name: 'answered open before', storage: { key: 'tok', store_status: true }, open: true },

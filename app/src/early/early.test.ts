@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_KEY, pickEarly, readEarlyRecord, webSessionStored, type EarlyRecord } from './record';
-import { copyMarkup, earlyDone, followSession, handOver, HOLD_AT_MOST_MS, keepEarlyHome } from './takeover';
+import { copyMarkup, earlyDone, followSession, handOver, HOLD_AT_MOST_MS, keepEarlyHome, stylesFor } from './takeover';
 
 const BUILD = 'assets/index-a1.js';
-const home = (over: Partial<NonNullable<EarlyRecord['home']>> = {}) => ({ build: BUILD, shop: 0, html: '<div class="shell"></div>', css: [], at: 1, ...over });
+const home = (over: Partial<NonNullable<EarlyRecord['home']>> = {}) => ({ build: BUILD, shop: 0, html: '<div class="shell"></div>', styles: '', at: 1, ...over });
 const record = (over: Partial<EarlyRecord> = {}): EarlyRecord => ({ signedIn: false, rootClass: '', colorScheme: '', ...over });
 
 describe('which copy a start shows', () => {
@@ -36,7 +36,7 @@ describe('which copy a start shows', () => {
   });
 
   it('reads a damaged or foreign record as none', () => {
-    for (const text of ['{', '"x"', JSON.stringify({ signedIn: 'yes' }), JSON.stringify(record({ home: { ...home(), css: [1] } as never }))]) {
+    for (const text of ['{', '"x"', JSON.stringify({ signedIn: 'yes' }), JSON.stringify(record({ home: { ...home(), styles: 1 } as never }))]) {
       expect(readEarlyRecord({ getItem: () => text })).toBeNull();
     }
     expect(readEarlyRecord({ getItem: () => JSON.stringify(record({ home: home() })) })).toEqual(record({ home: home() }));
@@ -106,6 +106,18 @@ describe('the copy of the home', () => {
     const html = copyMarkup(root);
     expect(html).toContain('store__member');
     for (const gone of ['买家甲', '网络连接已断开', '<script', 'onclick']) expect(html).not.toContain(gone);
+  });
+
+  it("keeps the style sheets that draw the copy, whole, and leaves out another screen's", () => {
+    const sheet = (css: string) => document.head.insertAdjacentHTML('beforeend', `<style>${css}</style>`);
+    sheet(':root { --app-text: #333; }');
+    sheet('.store__member { color: red; } .store__member:hover::after { content: "x"; }');
+    sheet('.order-card { margin: 0; }');
+    const styles = stylesFor('<div class="store"><p class="store__member">店主</p></div>');
+    document.head.querySelectorAll('style').forEach((s) => s.remove());
+    expect(styles).toContain('--app-text');
+    expect(styles).toContain('.store__member:hover::after');
+    expect(styles).not.toContain('.order-card');
   });
 
   it.each([

@@ -41,39 +41,35 @@ function loadApp(config: EarlyConfig): void {
 }
 
 /**
- * The page's style sheets, again inside the copy's shadow root (a page's sheets do not reach into
- * one): the same files, already parsed by the page, so they cost nothing more. Settled once all
- * have loaded (300 ms at most).
+ * The copy's style sheet (a page's sheets do not reach into a shadow root): the home's kept text,
+ * or the page's own sheets (the login screen's among them, loaded before this script runs). Made
+ * at once, with nothing to fetch.
  */
-function copyStyleSheets(root: ShadowRoot, more: readonly string[]): Promise<void> {
-  const loads: Promise<void>[] = [];
-  const sheets: (HTMLLinkElement | HTMLStyleElement)[] = [];
-  for (const el of Array.from(document.querySelectorAll<HTMLLinkElement | HTMLStyleElement>('link[rel="stylesheet"], style'))) {
-    sheets.push(el.cloneNode(true) as HTMLLinkElement | HTMLStyleElement);
-  }
-  const had = new Set(sheets.map((el) => el.getAttribute('href')));
-  for (const href of more) {
-    if (had.has(href)) continue;
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = href;
-    sheets.push(link);
-  }
-  for (const sheet of sheets) {
-    if (sheet instanceof HTMLLinkElement) loads.push(new Promise<void>((resolve) => (sheet.onload = sheet.onerror = () => resolve())));
-    root.append(sheet);
-  }
-  return Promise.race([Promise.all(loads).then(() => {}), new Promise<void>((r) => setTimeout(r, 300))]);
+function copyStyles(kept: string | undefined): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(kept ?? pageStyles());
+  return sheet;
 }
 
-function show(screen: 'home' | 'login', html: string, css: readonly string[], handle: EarlyHandle): Promise<void> {
+function pageStyles(): string {
+  const rules: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    try {
+      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
+    } catch {
+      // A sheet of another origin cannot be read; none of the app's is.
+    }
+  }
+  return rules.join('\n');
+}
+
+function show(screen: 'home' | 'login', html: string, styles: string | undefined, handle: EarlyHandle): void {
   const host = document.createElement('div');
   host.id = 'early-screen';
   host.setAttribute('aria-hidden', 'true');
-  // Unseen until its style sheets apply.
-  host.style.cssText = 'position:fixed;inset:0;z-index:2147483000;visibility:hidden';
+  host.style.cssText = 'position:fixed;inset:0;z-index:2147483000';
   const root = host.attachShadow({ mode: 'closed' });
-  const styled = copyStyleSheets(root, css);
+  root.adoptedStyleSheets = [copyStyles(styles)];
   const top = document.createElement('div');
   // The root's classes (the theme) for rules that name them above the screens.
   top.className = document.documentElement.className;
@@ -95,12 +91,9 @@ function show(screen: 'home' | 'login', html: string, css: readonly string[], ha
   root.addEventListener('submit', (e) => e.preventDefault(), true);
   document.body.append(host);
   setTimeout(() => host.remove(), GIVE_UP_MS);
-  return styled.then(() => {
-    host.style.removeProperty('visibility');
-    handle.screen = screen;
-    handle.root = root;
-    handle.host = host;
-  });
+  handle.screen = screen;
+  handle.root = root;
+  handle.host = host;
 }
 
 /** Shows the copy this start has, then asks for the app's code; whatever fails here, the code is asked. */
@@ -142,13 +135,8 @@ function begin(config: EarlyConfig, loginMarkup: string): void {
   const home = screen === 'home' ? record?.home : undefined;
   const html = home ? home.html : screen === 'login' ? loginMarkup : undefined;
   if (!html || !screen) return loadApp(config);
-  // The home's own style sheets (its screen's among them) come with the page's: from the browser's cache.
-  show(screen, html, home?.css ?? [], handle).then(
-    () => {
-      performance.mark('early:shown');
-      // The code is asked once the copy's first frame has been drawn.
-      requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
-    },
-    () => loadApp(config),
-  );
+  show(screen, html, home?.styles, handle);
+  performance.mark('early:shown');
+  // The code is asked once the copy's first frame has been drawn.
+  requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
 }

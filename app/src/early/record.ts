@@ -20,9 +20,9 @@ export interface EarlyHome {
   build: string;
   /** The place of the shop on the phone. */
   shop: number;
-  /** The markup of the app's root, and the style sheets the page had then (addresses of this build). */
+  /** The markup of the app's root, and the text of the page's style sheets that draw it. */
   html: string;
-  css: string[];
+  styles: string;
   /** When the copy was taken, ms. */
   at: number;
 }
@@ -60,7 +60,7 @@ export function isEarlyRecord(v: unknown): v is EarlyRecord {
   const h = r.home;
   return (
     h === undefined ||
-    (typeof h === 'object' && h !== null && typeof h.build === 'string' && typeof h.html === 'string' && Array.isArray(h.css) && h.css.every((c) => typeof c === 'string') && typeof h.shop === 'number' && typeof h.at === 'number')
+    (typeof h === 'object' && h !== null && typeof h.build === 'string' && typeof h.html === 'string' && typeof h.styles === 'string' && typeof h.shop === 'number' && typeof h.at === 'number')
   );
 }
 

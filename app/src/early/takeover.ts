@@ -172,6 +172,43 @@ export function copyMarkup(appRoot: Element, below: number = Number.POSITIVE_INF
   return clone.innerHTML;
 }
 
+/** A rule that styles no element itself: kept whatever the copy holds (variables, fonts, the page). */
+const ALWAYS = /^(:root|html|body|\*|#app)\b|^@(font-face|keyframes|media|supports|layer|property)/;
+/** What a selector's element is, without the states and parts no copy can be asked about. */
+const STATES = /::?(before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+|hover|active|focus-visible|focus-within|focus|visited|link|disabled|checked|empty)(\([^)]*\))?/g;
+
+function drawsSome(rule: CSSRule, copy: ParentNode): boolean {
+  if (ALWAYS.test(rule.cssText)) return true;
+  if (!(rule instanceof CSSStyleRule)) return true;
+  try {
+    return copy.querySelector(rule.selectorText.replace(STATES, '') || '*') !== null;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The text of the page's style sheets that draw `html`: a sheet none of whose rules styles an
+ * element of it (another screen's) is left out; a sheet that does is kept whole.
+ */
+export function stylesFor(html: string): string {
+  const copy = document.createElement('div');
+  copy.innerHTML = html;
+  const kept: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRule[];
+    try {
+      rules = Array.from(sheet.cssRules);
+    } catch {
+      continue;
+    }
+    if (rules.some((r) => r instanceof CSSStyleRule && !ALWAYS.test(r.cssText) && drawsSome(r, copy)) || rules.every((r) => ALWAYS.test(r.cssText))) {
+      kept.push(rules.map((r) => r.cssText).join('\n'));
+    }
+  }
+  return kept.join('\n');
+}
+
 /** Keeps the home as it is drawn now for the next warm start of this shop. */
 export function keepEarlyHome(s: EarlySession = currentEarlySession(), now: number = Date.now()): void {
   const build = earlyBuild();
@@ -182,8 +219,8 @@ export function keepEarlyHome(s: EarlySession = currentEarlySession(), now: numb
   if (!frame || frame.style.display === 'none' || document.visibilityState !== 'visible') return;
   // A popup up on it (consent, the update) is no part of a start's first screen.
   if (Array.from(appRoot.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')).some((e) => e.style.display !== 'none')) return;
-  const css = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.getAttribute('href') ?? '').filter(Boolean);
-  const home: EarlyHome = { build, shop: s.shop, html: copyMarkup(appRoot, window.innerHeight), css, at: now };
+  const html = copyMarkup(appRoot, window.innerHeight);
+  const home: EarlyHome = { build, shop: s.shop, html, styles: stylesFor(html), at: now };
   const root = document.documentElement;
   write({ signedIn: true, rootClass: root.className, colorScheme: root.style.colorScheme, home });
 }

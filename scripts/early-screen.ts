@@ -1,6 +1,7 @@
 // The build's part of the early screen (app/src/early): index.html gets its own small script, the
-// login screen's copy and the login screen's style sheet, and no longer asks for the app's code
-// itself: the small script does, after the copy's first frame (or at once without a copy).
+// login screen's copy and the login screen's style sheet, and no longer asks for the app's code or
+// waits for its style sheets itself: the small script does, after the copy's first frame (or at once
+// without a copy).
 import { fileURLToPath, URL } from 'node:url';
 import { build, createServer, type Plugin } from 'vite';
 
@@ -73,6 +74,9 @@ export function earlyScreen(options: { alias: Record<string, string>; configFile
         const config = { build: entry.fileName, entry: entrySrc, preload };
         const css = [...(login.viteMetadata?.importedCss ?? [])].map((file) => `<link rel="stylesheet" crossorigin href="/${file}">`).join('');
         page = page.replace('</head>', `${css}</head>`);
+        // The page's style sheets hold nothing up: the early script applies them (media "all") when
+        // it has drawn a copy that carries its own, or at once, and asks for the code once they are in.
+        page = page.replace(/<link rel="stylesheet"/g, '<link rel="stylesheet" media="print" data-early-css');
         const early =
           `<template id="early-login">${markup}</template>` +
           `<script>${code.trim()}\n__earlyScreen.start(${JSON.stringify(config)},document.getElementById("early-login").innerHTML)</script>`;

@@ -20,12 +20,36 @@ export interface EarlyConfig {
 /** How long a copy stands at most if the app never takes it over (its code could not load). */
 const GIVE_UP_MS = 10_000;
 
+/**
+ * The page's style sheets, held back by the build (media "print") so that a copy carrying its own
+ * styles is drawn without waiting for them: applied now, settled once each has loaded or failed.
+ */
+function pageCss(): Promise<void> {
+  const links = Array.from(document.querySelectorAll<HTMLLinkElement>('link[data-early-css]'));
+  const loads = links.map((link) => {
+    const loaded =
+      link.sheet !== null
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            link.addEventListener('load', () => resolve(), { once: true });
+            link.addEventListener('error', () => resolve(), { once: true });
+          });
+    link.media = 'all';
+    return loaded;
+  });
+  return Promise.all(loads).then(() => {});
+}
+
 let asked = false;
 
-/** Asks for the app's code, once. */
+/** Asks for the app's code, once, when the page's style sheets are in: the app never draws without them. */
 function loadApp(config: EarlyConfig): void {
   if (asked) return;
   asked = true;
+  void pageCss().then(() => appendApp(config));
+}
+
+function appendApp(config: EarlyConfig): void {
   for (const href of config.preload) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
@@ -47,7 +71,8 @@ function loadApp(config: EarlyConfig): void {
  */
 function copyStyles(kept: string | undefined): CSSStyleSheet {
   const sheet = new CSSStyleSheet();
-  sheet.replaceSync(kept ?? pageStyles());
+  // The root's rules (the colour variables) are the host's: the page's own may not be in yet.
+  sheet.replaceSync((kept ?? pageStyles()).replace(/:root\.([\w-]+)/g, ':host(.$1)').replace(/:root\b/g, ':host'));
   return sheet;
 }
 
@@ -68,6 +93,8 @@ function show(screen: 'home' | 'login', html: string, styles: string | undefined
   host.id = 'early-screen';
   host.setAttribute('aria-hidden', 'true');
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483000';
+  // The root's classes (the theme) for the rules that name them.
+  host.className = document.documentElement.className;
   const root = host.attachShadow({ mode: 'closed' });
   root.adoptedStyleSheets = [copyStyles(styles)];
   const top = document.createElement('div');
@@ -135,7 +162,20 @@ function begin(config: EarlyConfig, loginMarkup: string): void {
   const home = screen === 'home' ? record?.home : undefined;
   const html = home ? home.html : screen === 'login' ? loginMarkup : undefined;
   if (!html || !screen) return loadApp(config);
-  show(screen, html, home?.styles, handle);
+  if (home) {
+    draw(screen, html, home.styles, handle, config);
+    // The page's own sheets come while the copy stands.
+    void pageCss();
+  } else {
+    // The login screen's copy is drawn with the page's sheets, its own among them.
+    void pageCss()
+      .then(() => draw(screen, html, undefined, handle, config))
+      .catch(() => loadApp(config));
+  }
+}
+
+function draw(screen: 'home' | 'login', html: string, styles: string | undefined, handle: EarlyHandle, config: EarlyConfig): void {
+  show(screen, html, styles, handle);
   performance.mark('early:shown');
   // The code is asked once the copy's first frame has been drawn.
   requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));

@@ -108,16 +108,17 @@ describe('the copy of the home', () => {
     for (const gone of ['买家甲', '网络连接已断开', '<script', 'onclick']) expect(html).not.toContain(gone);
   });
 
-  it("keeps the style sheets that draw the copy, whole, and leaves out another screen's", () => {
+  it("keeps the rules that draw the copy, the page's own and its media queries, and leaves out another screen's", () => {
     const sheet = (css: string) => document.head.insertAdjacentHTML('beforeend', `<style>${css}</style>`);
-    sheet(':root { --app-text: #333; }');
-    sheet('.store__member { color: red; } .store__member:hover::after { content: "x"; }');
-    sheet('.order-card { margin: 0; }');
+    sheet(':root { --app-text: #333; } html, body { margin: 0; }');
+    sheet('.store__member { color: red; } .store__member:hover::after { content: "x"; } .van-toast { z-index: 2 }');
+    sheet('.order-card { margin: 0; } @media (min-width: 1px) { .x { color: blue; } } .van-theme-dark { --van-x: 1; }');
+    document.documentElement.classList.add('van-theme-dark');
     const styles = stylesFor('<div class="store"><p class="store__member">店主</p></div>');
+    document.documentElement.classList.remove('van-theme-dark');
     document.head.querySelectorAll('style').forEach((s) => s.remove());
-    expect(styles).toContain('--app-text');
-    expect(styles).toContain('.store__member:hover::after');
-    expect(styles).not.toContain('.order-card');
+    for (const kept of ['--app-text', 'margin: 0', '.store__member:hover::after', '@media', '--van-x']) expect(styles).toContain(kept);
+    for (const gone of ['.order-card', '.van-toast']) expect(styles).not.toContain(gone);
   });
 
   it.each([

@@ -163,9 +163,9 @@ function begin(config: EarlyConfig, loginMarkup: string): void {
   const html = home ? home.html : screen === 'login' ? loginMarkup : undefined;
   if (!html || !screen) return loadApp(config);
   if (home) {
+    // The page's own sheets are applied with the code, after the copy's first frame: applied now,
+    // they would hold that frame up until they are in.
     draw(screen, html, home.styles, handle, config);
-    // The page's own sheets come while the copy stands.
-    void pageCss();
   } else {
     // The login screen's copy is drawn with the page's sheets, its own among them.
     void pageCss()
@@ -174,9 +174,17 @@ function begin(config: EarlyConfig, loginMarkup: string): void {
   }
 }
 
+/** The copy's pictures wait for its first frame: asked together, they would hold up the page's parsing and that frame. */
+const HELD_SRC = 'data-early-src';
+
 function draw(screen: 'home' | 'login', html: string, styles: string | undefined, handle: EarlyHandle, config: EarlyConfig): void {
-  show(screen, html, styles, handle);
+  show(screen, screen === 'home' ? html.replace(/<img(\s[^>]*?)?\ssrc=/g, `<img$1 ${HELD_SRC}=`) : html, styles, handle);
   performance.mark('early:shown');
-  // The code is asked once the copy's first frame has been drawn.
-  requestAnimationFrame(() => setTimeout(() => loadApp(config), 0));
+  // The pictures, then the code, once the copy's first frame has been drawn.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const img of Array.from(handle.root?.querySelectorAll<HTMLImageElement>(`img[${HELD_SRC}]`) ?? [])) img.src = img.getAttribute(HELD_SRC) ?? '';
+      loadApp(config);
+    }, 0),
+  );
 }

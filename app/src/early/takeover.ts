@@ -177,23 +177,26 @@ const ALWAYS = /^(:root|html|body|\*|#app)\b|^@(font-face|keyframes|media|suppor
 /** What a selector's element is, without the states and parts no copy can be asked about. */
 const STATES = /::?(before|after|placeholder|selection|first-line|first-letter|marker|backdrop|-webkit-[\w-]+|-moz-[\w-]+|hover|active|focus-visible|focus-within|focus|visited|link|disabled|checked|empty)(\([^)]*\))?/g;
 
-function drawsSome(rule: CSSRule, copy: ParentNode): boolean {
+function drawsSome(rule: CSSRule, copy: Element): boolean {
   if (ALWAYS.test(rule.cssText)) return true;
   if (!(rule instanceof CSSStyleRule)) return true;
   try {
-    return copy.querySelector(rule.selectorText.replace(STATES, '') || '*') !== null;
+    const selector = rule.selectorText.replace(STATES, '') || '*';
+    return copy.matches(selector) || copy.querySelector(selector) !== null;
   } catch {
     return true;
   }
 }
 
 /**
- * The text of the page's style sheets that draw `html`: a sheet none of whose rules styles an
- * element of it (another screen's) is left out; a sheet that does is kept whole.
+ * The rules of the page's style sheets that draw `html`, as text: a rule none of whose elements
+ * is in it (another screen's, a popup's) is left out, which keeps the copy's sheet small.
  */
 export function stylesFor(html: string): string {
+  // As the early screen holds it: under an element with the root's classes (the theme's rules name them).
   const copy = document.createElement('div');
-  copy.innerHTML = html;
+  copy.className = document.documentElement.className;
+  copy.innerHTML = `<div id="app">${html}</div>`;
   const kept: string[] = [];
   for (const sheet of Array.from(document.styleSheets)) {
     let rules: CSSRule[];
@@ -202,9 +205,7 @@ export function stylesFor(html: string): string {
     } catch {
       continue;
     }
-    if (rules.some((r) => r instanceof CSSStyleRule && !ALWAYS.test(r.cssText) && drawsSome(r, copy)) || rules.every((r) => ALWAYS.test(r.cssText))) {
-      kept.push(rules.map((r) => r.cssText).join('\n'));
-    }
+    for (const rule of rules) if (drawsSome(rule, copy)) kept.push(rule.cssText);
   }
   return kept.join('\n');
 }

@@ -19,6 +19,8 @@ export interface EarlyConfig {
 
 /** How long a copy stands at most if the app never takes it over (its code could not load). */
 const GIVE_UP_MS = 10_000;
+/** How long the code waits at most for the page's style sheets. */
+const CSS_AT_MOST_MS = 3000;
 
 /**
  * The page's style sheets, held back by the build (media "print") so that a copy carrying its own
@@ -37,7 +39,8 @@ function pageCss(): Promise<void> {
     link.media = 'all';
     return loaded;
   });
-  return Promise.all(loads).then(() => {});
+  // A sheet that failed before this script ran tells nothing more: it is waited for 3 s at most.
+  return Promise.race([Promise.all(loads).then(() => {}), new Promise<void>((resolve) => setTimeout(resolve, CSS_AT_MOST_MS))]);
 }
 
 let asked = false;

@@ -210,6 +210,12 @@ export function stylesFor(html: string): string {
   return kept.join('\n');
 }
 
+/** Runs `fn` when the page has nothing else to do (2 s at the latest), or soon where it cannot tell. */
+export function whenIdle(fn: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => fn(), { timeout: 2000 });
+  else setTimeout(fn, 200);
+}
+
 /** Keeps the home as it is drawn now for the next warm start of this shop. */
 export function keepEarlyHome(s: EarlySession = currentEarlySession(), now: number = Date.now()): void {
   const build = earlyBuild();

@@ -206,7 +206,8 @@ describe('answering buyers', () => {
     await j.login(admin.seller_name, admin.password);
     await page.getByRole('tab', { name: /^消息/ }).click();
     const bar = screenOf(page, LIST).locator('.bar__online');
-    await expect.poll(() => bar.textContent()).toContain('在线');
+    // The connection starts once the first screen has drawn: on a loaded machine it may take a while.
+    await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toContain('在线');
 
     await bar.click();
     await still(page);

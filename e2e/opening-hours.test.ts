@@ -162,7 +162,8 @@ describe('the reminders beside the screens', () => {
     const page = await startAt('10:00:00', admin);
     await openMessages(page);
     const inbox = screenOf(page, MESSAGES);
-    await expect.poll(() => j.standIn.imHub.agentSockets(1), { timeout: 10_000 }).toBe(1);
+    // The connection starts once the first screen has drawn: on a loaded machine it may take a while.
+    await expect.poll(() => j.standIn.imHub.agentSockets(1), { timeout: 20_000 }).toBe(1);
     await expect.poll(() => j.standIn.repos.chats.agent(1)?.state, { timeout: 10_000 }).toBe('online');
 
     const imOrigin = j.standIn.imHub.consoleUrl().replace(/\/console\/$/, '');

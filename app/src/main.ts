@@ -16,6 +16,9 @@ import OfflineBanner from './components/OfflineBanner/OfflineBanner.vue';
 // In the first bundle: a locked start must cover the first screen as it draws.
 import AppLock from './components/AppLock/AppLock.vue';
 
+/** The screen on top: the last one pushed, else the tab shown. */
+const topScreen = (shell: Shell) => shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
+
 /**
  * Runs `fn` once the screen on top has drawn its content: checked at each frame, and run from a task
  * queued in that frame, which comes after its paint. A first screen that cannot load (offline) waits
@@ -24,7 +27,7 @@ import AppLock from './components/AppLock/AppLock.vue';
 function afterFirstScreen(shell: Shell, fn: () => void): void {
   const since = performance.now();
   const check = () => {
-    const top = shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
+    const top = topScreen(shell);
     if (top?.ctx.mounted || performance.now() - since > 3000) setTimeout(fn, 0);
     else requestAnimationFrame(check);
   };
@@ -39,7 +42,7 @@ function takeOverWhenDrawn(shell: Shell): void {
   if (!window.__early?.root) return;
   let mountedAt: number | null = null;
   const check = () => {
-    const top = shell.state.pushed[shell.state.pushed.length - 1] ?? shell.state.activeTab;
+    const top = topScreen(shell);
     if (top?.ctx.mounted) mountedAt ??= performance.now();
     if (earlyDone(mountedAt, performance.now())) requestAnimationFrame(() => takeOverEarly(document.getElementById('app') ?? document));
     else requestAnimationFrame(check);
